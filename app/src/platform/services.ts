@@ -1,0 +1,34 @@
+/**
+ * The platform services, installed once at start (the web set in the app, folders on disk and an
+ * in-memory store in tests). Managers look them up when they first need them.
+ */
+import type { FileDirectory } from './file_directory';
+import type { Preferences } from './preferences';
+import type { SqlEngine } from './sqlite';
+
+export type Clock = () => Date;
+
+export interface PlatformServices {
+  preferences: Preferences;
+  databaseDirectory: FileDirectory;
+  temporaryDirectory: FileDirectory;
+  sqlite: SqlEngine;
+  now: Clock;
+}
+
+let installed: PlatformServices | undefined;
+
+export function installPlatform(services: PlatformServices): void {
+  installed = services;
+}
+
+export function platform(): PlatformServices {
+  if (!installed)
+    throw new Error('platform services are not installed (call installPlatform first)');
+  return installed;
+}
+
+/** The current time from the installed clock, or the system clock before installation. */
+export function currentTime(): Date {
+  return installed ? installed.now() : new Date();
+}
