@@ -1,0 +1,118 @@
+/**
+ * Chromium from the system (never a downloaded build) driven by playwright-core, at a phone
+ * viewport with touch, Korean locale and Seoul time.
+ */
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+
+export const PHONE = { width: 392, height: 800 } as const;
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('Chromium was not found on PATH; install it or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface PhoneOptions {
+  viewport?: { width: number; height: number };
+  /** Fixes the clock the app sees (Seoul time), e.g. '2024-05-15T10:00:00+09:00'. */
+  now?: string;
+}
+
+export async function openPhone(
+  browser: Browser,
+  options: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ko-KR',
+    timezoneId: 'Asia/Seoul',
+  });
+  const page = await context.newPage();
+  if (options.now) await page.clock.setFixedTime(new Date(options.now));
+  return { context, page };
+}
+
+/**
+ * Puts the published calendar databases into the app's database folder (OPFS) as a finished
+ * download would, so screen tests start with data. Runs on a same-origin page that is not the app.
+ */
+export async function installCalendarData(page: Page, baseURL: string): Promise<void> {
+  await page.goto(new URL('/calendar/patch/?ver=e2e', baseURL).href);
+  await page.evaluate(async () => {
+    const info = (await (await fetch('/calendar/patch/?ver=e2e')).json()) as {
+      patch: { url: string; dbfile: string }[];
+    };
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('databases', { create: true });
+    for (const entry of info.patch) {
+      const response = await fetch(entry.url);
+      if (!response.ok || !response.body) throw new Error(`download of ${entry.url} failed`);
+      const plain = response.body.pipeThrough(new DecompressionStream('gzip'));
+      const bytes = new Uint8Array(await new Response(plain).arrayBuffer());
+      const handle = await folder.getFileHandle(entry.dbfile, { create: true });
+      const writable = await handle.createWritable();
+      await writable.write(bytes);
+      await writable.close();
+    }
+  });
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** A real touch swipe through CDP: touchStart, evenly spaced touchMoves, touchEnd. */
+export async function swipe(
+  cdp: CDPSession,
+  from: Point,
+  to: Point,
+  { steps = 12, stepDelayMs = 16 }: { steps?: number; stepDelayMs?: number } = {},
+): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    if (stepDelayMs > 0) await new Promise((r) => setTimeout(r, stepDelayMs));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
