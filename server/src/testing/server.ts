@@ -1,0 +1,41 @@
+import { Writable } from 'node:stream';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app';
+import { loadConfig, type Environment } from '../config';
+import { listen } from './http';
+
+export interface RunningServer {
+  app: FastifyInstance;
+  port: number;
+  origin: string;
+  /** Messages of the log lines written so far. */
+  logs: string[];
+  close(): Promise<void>;
+}
+
+/** The real server on a free port of 127.0.0.1, from settings as the environment would give them. */
+export async function startServer(env: Environment): Promise<RunningServer> {
+  const config = loadConfig({
+    APP_DIR: join(tmpdir(), 'tovelin-test-without-app'),
+    LOG_LEVEL: 'info',
+    ...env,
+  });
+  const logs: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      for (const line of chunk.toString('utf8').split('\n')) {
+        if (line === '') continue;
+        const entry: unknown = JSON.parse(line);
+        const message: unknown =
+          typeof entry === 'object' && entry !== null ? Reflect.get(entry, 'msg') : undefined;
+        logs.push(typeof message === 'string' ? message : line);
+      }
+      done();
+    },
+  });
+  const app = await buildApp(config, { logStream });
+  const port = await listen(app);
+  return { app, port, origin: `http://127.0.0.1:${port}`, logs, close: () => app.close() };
+}
