@@ -113,6 +113,8 @@ export function buildTimeline(fromYear: number, toYear: number): Timeline {
   const byJdn = (jdn: number): CivilDay | undefined =>
     Number.isInteger(jdn) ? days[jdn - firstJdn] : undefined;
 
+  // lunarToJdn and termJdn also answer for the astronomical margin around the days (the 동지
+  // before the first day, for 한식; a 설날 just after the last), so callers check the span.
   return {
     days,
     byJdn,
