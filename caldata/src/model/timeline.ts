@@ -38,7 +38,12 @@ export interface Timeline {
   byJdn(jdn: number): CivilDay | undefined;
   byDate(year: number, month: number, day: number): CivilDay | undefined;
   /** Civil day of a lunar date; undefined when that month (or leap month) has no such day in range. */
-  lunarToJdn(lunarYear: number, lunarMonth: number, lunarDay: number, leap?: boolean): number | undefined;
+  lunarToJdn(
+    lunarYear: number,
+    lunarMonth: number,
+    lunarDay: number,
+    leap?: boolean,
+  ): number | undefined;
   /** Civil day of a solar term (0–23) within a Gregorian year. */
   termJdn(year: number, term: number): number | undefined;
 }
