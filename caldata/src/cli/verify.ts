@@ -126,6 +126,8 @@ function main(argv: readonly string[]): number {
     ),
     compareWithHolidayReference(
       table.days,
+      table.firstJdn,
+      table.lastJdn,
       extendRows,
       holidaysKrReference(packageVersion('@hyunbinseo/holidays-kr')),
     ),

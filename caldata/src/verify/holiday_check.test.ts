@@ -69,7 +69,9 @@ describe('compareWithHolidayReference', () => {
     { ymd: 20251009, holiday: 1, nm: '한글날' },
     { ymd: 20251009, holiday: 0, nm: '한글날' }, // a later row for the day replaces the earlier one
   ];
-  const result = compareWithHolidayReference(days, extend, reference);
+  const first = toJdn({ year: 2025, month: 1, day: 1 });
+  const last = toJdn({ year: 2025, month: 12, day: 31 });
+  const result = compareWithHolidayReference(days, first, last, extend, reference);
   const at = (kind: string) => result.mismatches.filter((f) => f.kind === kind).map((f) => f.at);
 
   it('counts a listed day red through the flag only, or an extend row with holiday 1', () => {
@@ -88,6 +90,16 @@ describe('compareWithHolidayReference', () => {
 
   it('compares only the years our data covers completely', () => {
     expect(result.scope).toBe('365 days, years 2025–2025 (not in our data: 2026)');
+    const fromFebruary = compareWithHolidayReference(days, first + 31, last, extend, reference);
+    expect(fromFebruary.scope).toBe('0 days, no year (not in our data: 2025, 2026)');
+  });
+
+  it('skips a hole in our days instead of calling its holiday missing', () => {
+    const holed = new Map(days);
+    holed.delete(toJdn({ year: 2025, month: 3, day: 3 }));
+    const holedResult = compareWithHolidayReference(holed, first, last, extend, reference);
+    expect(holedResult.mismatches.map((f) => f.at)).not.toContain('2025-03-03');
+    expect(holedResult.scope).toMatch(/^364 days/);
   });
 });
 

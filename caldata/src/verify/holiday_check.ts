@@ -38,8 +38,14 @@ function ourNames(day: DecodedDay, extend: ExtendRow | undefined): string {
   return `${flag}: ${names.length > 0 ? names.join(', ') : 'no events'}`;
 }
 
+/**
+ * Compares the years of the list that lie wholly inside our span of days; a hole in our days is
+ * skipped here, since the table check reports it.
+ */
 export function compareWithHolidayReference(
   days: ReadonlyMap<number, DecodedDay>,
+  ourFirstJdn: number | undefined,
+  ourLastJdn: number | undefined,
   extendRows: readonly ExtendRow[],
   reference: HolidayReference,
 ): CheckResult {
@@ -55,9 +61,12 @@ export function compareWithHolidayReference(
   for (const year of reference.years) {
     const first = toJdn({ year, month: 1, day: 1 });
     const last = toJdn({ year, month: 12, day: 31 });
-    let complete = true;
-    for (let jdn = first; jdn <= last && complete; jdn++) complete = days.has(jdn);
-    if (!complete) {
+    if (
+      ourFirstJdn === undefined ||
+      ourLastJdn === undefined ||
+      first < ourFirstJdn ||
+      last > ourLastJdn
+    ) {
       skippedYears.push(year);
       continue;
     }

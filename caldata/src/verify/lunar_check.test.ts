@@ -97,15 +97,16 @@ describe('compareWithLunarReference', () => {
       edit({ dayKanji: 17, dayKanjiEx: 17 }),
       ['day 간지', 'day 간지 (data_ex)'],
     ],
-    [
-      'a hole in our days',
-      (days: Map<number, DecodedDay>) => days.delete(leapStart),
-      ['days missing'],
-    ],
   ])('reports %s', (_case, alter, kinds) => {
     const result = run(alter);
     expect(result.mismatches.map((finding) => finding.kind)).toEqual(kinds);
     expect(result.mismatches.every((finding) => finding.at === '2023-03-22')).toBe(true);
+  });
+
+  it('leaves a hole in our days to the table check', () => {
+    const result = run((days) => days.delete(leapStart));
+    expect(result.mismatches).toEqual([]);
+    expect(result.scope).toBe('8 days, 2023-03-18 … 2023-03-26');
   });
 
   it('shows the leap month in the values it reports', () => {

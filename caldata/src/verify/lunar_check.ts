@@ -24,7 +24,6 @@ export interface LunarReference {
 }
 
 export const LUNAR_KINDS = [
-  'days missing',
   'lunar date',
   'leap',
   'year 간지',
@@ -41,7 +40,10 @@ function ganjiText(index: number): string {
   return `${index} ${sexagenaryName(index)}`;
 }
 
-/** Every solar day that both our data and the reference cover; a hole in our data is a mismatch. */
+/**
+ * Every solar day in the span that both our data and the reference cover. A hole in our days is
+ * skipped here: the table check reports it.
+ */
 export function compareWithLunarReference(
   days: ReadonlyMap<number, DecodedDay>,
   ourFirstJdn: number | undefined,
@@ -57,10 +59,7 @@ export function compareWithLunarReference(
     const date = fromJdn(jdn);
     const at = isoDate(date);
     const ours = days.get(jdn);
-    if (!ours) {
-      mismatches.push({ kind: 'days missing', at, ours: 'no row', expected: 'a row' });
-      continue;
-    }
+    if (!ours) continue;
     const theirs = reference.lookup(date);
     if (!theirs) {
       referenceLacks.push({

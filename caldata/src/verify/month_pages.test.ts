@@ -51,11 +51,25 @@ describe('readCalendarTable', () => {
     ['two cells swapped', [may[1]!, may[0]!, ...may.slice(2)], ['page layout', 'page layout']],
     ['a page of 48 rows', may.slice(0, 48), ['page layout']],
     [
+      'a lost row inside a page',
+      [...may.slice(0, 20), ...may.slice(21)],
+      ['page layout', 'days missing'],
+    ],
+    [
+      'a short page holding a day of another page',
+      [...may.slice(0, 47), { ...june[48]!, ym: 202405n }],
+      ['page layout', 'page layout'],
+    ],
+    [
       'a day whose copies differ',
       [...may, ...june.slice(0, 5), otherHoliday, ...june.slice(6)],
       ['copies differ'],
     ],
-    ['a missing month between pages', [...may, ...page(2024, 7)], ['page layout']],
+    [
+      'a missing month between pages',
+      [...may, ...page(2024, 7)],
+      ['page layout', ...Array<string>(14).fill('days missing')], // 2024-06-16 … 06-29
+    ],
     [
       'a malformed row',
       [...may.slice(0, 48), { ...may[48]!, data: 12n }, ...june],

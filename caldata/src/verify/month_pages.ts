@@ -1,13 +1,20 @@
 /**
  * Decodes the whole `calendar` table in stored order and checks its shape: every month page is
  * 49 consecutive days from the Sunday on or before the 1st, pages follow each other without a gap,
- * weekdays are right, and a day that appears on two pages carries the same facts on both.
+ * no day between the first and the last is missing, weekdays are right, and a day that appears on
+ * two pages carries the same facts on both.
  */
 import { fromJdn, isoDate, toJdn, weekdayOfJdn } from './civil_date';
 import { decodeCalendarRow, RowFormatError, type CalendarRow, type DecodedDay } from './decode_row';
 import type { CheckResult, Finding } from './findings';
 
-export const PAGE_KINDS = ['row format', 'page layout', 'weekday', 'copies differ'] as const;
+export const PAGE_KINDS = [
+  'row format',
+  'page layout',
+  'days missing',
+  'weekday',
+  'copies differ',
+] as const;
 
 const DAYS_PER_PAGE = 49;
 
@@ -93,16 +100,28 @@ export function readCalendarTable(rows: Iterable<CalendarRow>): CalendarTable {
       });
     }
     const start = pageStartJdn(year, month);
+    // Cells are checked by position only on a full page; otherwise one lost row would shift every later cell.
+    const isFull = page.length === DAYS_PER_PAGE;
     for (const [index, day] of page.entries()) {
-      const jdn = start + index;
-      const expectedDate = isoDate(fromJdn(jdn));
       const ourDate = isoDate(solarOf(day));
-      if (ourDate !== expectedDate) {
+      const jdn = toJdn(solarOf(day));
+      if (isoDate(fromJdn(jdn)) !== ourDate) {
         mismatches.push({
           kind: 'page layout',
           at: `${at} cell ${index}`,
           ours: ourDate,
-          expected: expectedDate,
+          expected: 'a valid date',
+        });
+        continue;
+      }
+      if (isFull ? jdn !== start + index : jdn < start || jdn >= start + DAYS_PER_PAGE) {
+        mismatches.push({
+          kind: 'page layout',
+          at: `${at} cell ${index}`,
+          ours: ourDate,
+          expected: isFull
+            ? isoDate(fromJdn(start + index))
+            : `a day of ${isoDate(fromJdn(start))} … ${isoDate(fromJdn(start + DAYS_PER_PAGE - 1))}`,
         });
         continue;
       }
@@ -134,6 +153,18 @@ export function readCalendarTable(rows: Iterable<CalendarRow>): CalendarTable {
   for (const jdn of days.keys()) {
     if (firstJdn === undefined || jdn < firstJdn) firstJdn = jdn;
     if (lastJdn === undefined || jdn > lastJdn) lastJdn = jdn;
+  }
+  if (firstJdn !== undefined && lastJdn !== undefined) {
+    for (let jdn = firstJdn; jdn <= lastJdn; jdn++) {
+      if (!days.has(jdn)) {
+        mismatches.push({
+          kind: 'days missing',
+          at: isoDate(fromJdn(jdn)),
+          ours: 'no row',
+          expected: 'a row',
+        });
+      }
+    }
   }
   const range =
     firstJdn !== undefined && lastJdn !== undefined

@@ -1,6 +1,18 @@
 /** Turns check results into the printed report and the verdict. */
 import type { CheckResult, Finding } from './findings';
 
+/** Terminal columns of a text: Hangul and CJK characters take two. */
+function displayWidth(text: string): number {
+  let width = 0;
+  for (const char of text)
+    width += /[\u1100-\u11ff\u3000-\u9fff\uac00-\ud7af\uf900-\ufaff]/u.test(char) ? 2 : 1;
+  return width;
+}
+
+function padDisplay(text: string, width: number): string {
+  return text + ' '.repeat(Math.max(0, width - displayWidth(text)));
+}
+
 function countByKind(findings: readonly Finding[]): Map<string, number> {
   const counts = new Map<string, number>();
   for (const finding of findings) counts.set(finding.kind, (counts.get(finding.kind) ?? 0) + 1);
@@ -30,9 +42,9 @@ export function formatReport(results: readonly CheckResult[], samplesPerKind = 5
     lines.push(`${result.title}: ${result.scope}`);
     const counts = countByKind(result.mismatches);
     const kinds = [...result.kinds, ...[...counts.keys()].filter((k) => !result.kinds.includes(k))];
-    const width = Math.max(...kinds.map((kind) => kind.length));
+    const width = Math.max(...kinds.map(displayWidth));
     for (const kind of kinds) {
-      lines.push(`  ${kind.padEnd(width)}  ${counts.get(kind) ?? 0}`);
+      lines.push(`  ${padDisplay(kind, width)}  ${counts.get(kind) ?? 0}`);
     }
     if (result.mismatches.length > 0) {
       lines.push('  first mismatches:', ...sampleLines(result.mismatches, samplesPerKind));
