@@ -85,24 +85,25 @@ function tiger(): string {
   const paper = (d: string): string => fill(d, PAPER);
   return shifted(
     3,
-    fill('M28 46 C40 40 62 40 76 43 C82 45 84 51 82 57 L80 62 L34 64 C28 60 26 52 28 46 Z') +
-      el('circle', { cx: 22, cy: 46, r: 11.5, fill: INK }) +
-      el('circle', { cx: 15.5, cy: 36, r: 4.2, fill: INK }) +
-      el('circle', { cx: 27, cy: 35, r: 4.2, fill: INK }) +
-      el('ellipse', { cx: 13, cy: 51, rx: 5.5, ry: 4.5, fill: INK }) +
-      leg(33, 60, 79, 6) +
-      leg(42, 60, 79, 6, -2) +
-      leg(70, 58, 79, 6, 2) +
-      leg(78, 56, 79, 6) +
-      stroke('M81 48 C90 46 94 34 88 25', 4.5) +
-      paper('M42 42 L47 41.5 L45 54 Z') +
-      paper('M51 41 L56 41 L54 55 Z') +
-      paper('M60 41 L65 41.5 L63 55 Z') +
-      paper('M69 42.5 L74 43.5 L71 54 Z') +
-      paper('M34 44 L38 43 L37 52 Z') +
-      paper('M22 36 L25 36 L23.5 42 Z') +
-      stroke('M86 39 L92 37 M87 31 L93 29', 2, PAPER) +
-      eye(18, 44, 1.9),
+    fill('M28 46 C40 38 62 38 76 41 C83 43 85 50 83 58 L81 66 L34 67 C27 63 26 52 28 46 Z') +
+      el('circle', { cx: 22, cy: 47, r: 12.5, fill: INK }) +
+      el('circle', { cx: 14.5, cy: 36, r: 4.5, fill: INK }) +
+      el('circle', { cx: 27, cy: 35, r: 4.5, fill: INK }) +
+      el('ellipse', { cx: 12, cy: 52, rx: 6, ry: 5, fill: INK }) +
+      leg(34, 62, 79, 7) +
+      leg(43, 62, 79, 7, -2) +
+      leg(70, 62, 79, 7, 2) +
+      leg(78, 60, 79, 7) +
+      stroke('M80 48 C88 44 86 30 76 27', 4.5) +
+      stroke('M45 40 Q48 47 45.5 55', 2.6, PAPER) +
+      stroke('M53.5 39.5 Q56.5 47 54 57', 2.6, PAPER) +
+      stroke('M62 39.5 Q65 47 62.5 57', 2.6, PAPER) +
+      stroke('M70.5 41 Q73.5 47 71 56', 2.6, PAPER) +
+      stroke('M37 42.5 Q39.5 47 37.5 53', 2.4, PAPER) +
+      stroke('M78.5 44 Q81 49 79.5 54', 2.2, PAPER) +
+      paper('M21 36 L24.5 36 L22.8 42 Z') +
+      stroke('M85 40 L90 40 M82 31 L86 28', 2, PAPER) +
+      eye(17.5, 45, 2),
   );
 }
 
@@ -195,16 +196,19 @@ function goat(): string {
 
 function monkey(): string {
   return (
-    el('ellipse', { cx: 52, cy: 56, rx: 16, ry: 18, fill: INK, transform: 'rotate(15 52 56)' }) +
-    el('circle', { cx: 35, cy: 34, r: 11, fill: INK }) +
-    el('circle', { cx: 44, cy: 31, r: 4.5, fill: INK }) +
-    el('ellipse', { cx: 30, cy: 36, rx: 6, ry: 6.5, fill: PAPER }) +
-    el('circle', { cx: 28, cy: 34, r: 1.6, fill: INK }) +
-    stroke('M28 39.5 Q30 41 32 39.5', 1.2) +
-    stroke('M44 50 L30 60 L24 56', 6) +
-    el('ellipse', { cx: 56, cy: 72, rx: 14, ry: 7, fill: INK }) +
-    stroke('M42 76 L70 76', 6) +
-    stroke('M66 68 C82 72 88 56 82 46 C78 40 72 44 74 48', 3.5)
+    fill('M36 44 C44 37 58 39 65 49 C71 59 69 71 61 76 L44 77 C40 70 38 60 36 52 Z') +
+    el('circle', { cx: 33, cy: 35, r: 10.5, fill: INK }) +
+    el('ellipse', { cx: 23.5, cy: 39.5, rx: 5.5, ry: 4.5, fill: INK }) +
+    el('circle', { cx: 42, cy: 33, r: 4.2, fill: INK }) +
+    el('circle', { cx: 42, cy: 33, r: 1.7, fill: PAPER }) +
+    el('ellipse', { cx: 27.5, cy: 35, rx: 5, ry: 5.5, fill: PAPER }) +
+    el('circle', { cx: 25.8, cy: 34.4, r: 1.5, fill: INK }) +
+    stroke('M22 41.5 Q24 43 26.5 42', 1.2, PAPER) +
+    stroke('M41 48 C36 56 32 64 30 74', 5.5) +
+    el('ellipse', { cx: 29, cy: 76, rx: 4.5, ry: 2.6, fill: INK }) +
+    el('ellipse', { cx: 58, cy: 68, rx: 11, ry: 9, fill: INK }) +
+    stroke('M46 78 L66 78', 5) +
+    stroke('M66 66 C80 70 87 56 81 46 C77 40 71 44 73 48', 3.5)
   );
 }
 
@@ -308,7 +312,7 @@ const DEFS = el(
   el('clipPath', { id: 'roundel' }, el('circle', { cx: 50, cy: 50, r: 46 })),
 );
 
-function roundel(): string {
+function paper(): string {
   return (
     el('circle', { cx: 50, cy: 50, r: 47, fill: PAPER }) +
     el('rect', {
@@ -319,9 +323,22 @@ function roundel(): string {
       filter: 'url(#grain)',
       'clip-path': 'url(#roundel)',
       opacity: 0.5,
-    }) +
+    })
+  );
+}
+
+function rim(): string {
+  return (
     el('circle', { cx: 50, cy: 50, r: 46.5, fill: 'none', stroke: RIM, 'stroke-width': 2.5 }) +
-    el('circle', { cx: 50, cy: 50, r: 42.5, fill: 'none', stroke: RIM, 'stroke-width': 0.8 })
+    el('circle', {
+      cx: 50,
+      cy: 50,
+      r: 43,
+      fill: 'none',
+      stroke: RIM,
+      'stroke-width': 0.6,
+      opacity: 0.6,
+    })
   );
 }
 
@@ -368,6 +385,23 @@ export function inkZodiacSvg(code: AnimalCode): string {
   const body =
     animal === undefined
       ? noAnimal()
-      : DEFS + roundel() + el('g', { filter: 'url(#brush)' }, SILHOUETTES[animal]()) + seal(animal);
+      : DEFS +
+        paper() +
+        el(
+          'g',
+          { 'clip-path': 'url(#roundel)' },
+          el(
+            'g',
+            { filter: 'url(#brush)' },
+            // a little larger than the grid, so that the animal fills the roundel at small sizes
+            el(
+              'g',
+              { transform: 'translate(50 51) scale(1.1) translate(-50 -51)' },
+              SILHOUETTES[animal](),
+            ),
+          ),
+        ) +
+        rim() +
+        seal(animal);
   return svgDocument(ZODIAC_PICTURE_SIZE, ZODIAC_PICTURE_SIZE, body, '0 0 100 100');
 }
