@@ -41,6 +41,10 @@ export const PreferenceKeys = {
   textLevel: key('cfg.textLevel', 'int', 1),
   /** The last measured screen scale factor, used when a start cannot measure the screen. */
   saveFactor: key('save.factor', 'double', 1.0),
+  /** Launches counted since the review prompt was last postponed. */
+  launchCount: key('app.launch_cnt', 'int', 0),
+  /** The review prompt's state: "none", "no" or "done". */
+  review: key('app.review', 'text', 'none'),
 } as const;
 
 /** The stored value, or undefined when the key is missing or holds a value of another kind. */
