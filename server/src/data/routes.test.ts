@@ -15,7 +15,7 @@ interface PublishedEntry {
   file: string;
   size: number;
   dbfile: string;
-  sha256?: string;
+  sha256: string;
 }
 
 const SECRET = 'TOP-SECRET-OUTSIDE-THE-FOLDER';
@@ -195,10 +195,10 @@ describe('the data files', () => {
       expect(response.headers['content-length']).toBe(String(entry.size));
       expect(response.body.length).toBe(entry.size);
       expect(response.body).toEqual(await readFile(join(dataDir, entry.file)));
-      if (entry.sha256 !== undefined) {
-        expect(createHash('sha256').update(response.body).digest('hex')).toBe(entry.sha256);
-      }
-      expect(gunzipSync(response.body).subarray(0, 16)).toEqual(SQLITE_HEADER);
+      const database = gunzipSync(response.body);
+      expect(database.subarray(0, 16)).toEqual(SQLITE_HEADER);
+      // The published checksum is of the database the app installs, not of the compressed file.
+      expect(createHash('sha256').update(database).digest('hex')).toBe(entry.sha256);
     }
   });
 
