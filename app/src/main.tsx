@@ -8,12 +8,11 @@ import { SizeConfig } from './core/sizeconfig/sizeconfig';
 import { installPlatform } from './platform/services';
 import { measureScreen } from './platform/web/screen_metrics';
 import { createWebPlatform } from './platform/web/web_platform';
-import { NotifiersProvider, type AppNotifiers } from './providers/notifiers';
-import { ReloadUiProvider } from './providers/ReloadUi';
+import { NotifiersProvider, processNotifiers } from './providers/notifiers';
 
 function MyApp() {
   const [measured, setMeasured] = useState(false);
-  const [notifiers] = useState<AppNotifiers>(() => ({ reloadUi: ReloadUiProvider.instance }));
+  const [notifiers] = useState(processNotifiers);
 
   useEffect(() => {
     let active = true;

@@ -1,13 +1,20 @@
 /**
- * Makes the process-wide notifiers available to every screen. Screens read the notifier from the
- * context and subscribe with `useNotifier`, which rebuilds them on every notification.
+ * Makes the process-wide notifiers available to every screen. A screen takes a notifier from the
+ * context with `useSelectedDay` or `useReloadUi`, which also subscribe it, so every notification
+ * rebuilds it.
  */
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 import { ReloadUiProvider } from './ReloadUi';
+import { SelectedDayProvider } from './selectedday';
 
 export interface AppNotifiers {
+  selectedDay: SelectedDayProvider;
   reloadUi: ReloadUiProvider;
+}
+
+export function processNotifiers(): AppNotifiers {
+  return { selectedDay: SelectedDayProvider.instance, reloadUi: ReloadUiProvider.instance };
 }
 
 const NotifiersContext = createContext<AppNotifiers | null>(null);
@@ -24,9 +31,15 @@ export function useNotifiers(): AppNotifiers {
   return notifiers;
 }
 
-/** Subscribes the calling component to a notifier; returns the revision it rendered with. */
+/** Subscribes the calling component to a notifier; returns the revision it renders with. */
 export function useNotifier(notifier: ChangeNotifier): number {
   return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
+}
+
+export function useSelectedDay(): SelectedDayProvider {
+  const { selectedDay } = useNotifiers();
+  useNotifier(selectedDay);
+  return selectedDay;
 }
 
 export function useReloadUi(): ReloadUiProvider {

@@ -1,0 +1,11 @@
+/** Colours are ARGB integers written 0xAARRGGBB. */
+export type ArgbColor = number;
+
+/** The colour as a CSS `rgba()` value. */
+export function argbToCss(color: ArgbColor): string {
+  const alpha = ((color >>> 24) & 0xff) / 255;
+  const red = (color >>> 16) & 0xff;
+  const green = (color >>> 8) & 0xff;
+  const blue = color & 0xff;
+  return `rgba(${red}, ${green}, ${blue}, ${Number(alpha.toFixed(3))})`;
+}

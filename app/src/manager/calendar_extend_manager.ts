@@ -1,0 +1,58 @@
+/**
+ * The extra holidays and day names of `calendar_extend`, keyed by solar date (year × 10000 + month ×
+ * 100 + day). Filled by the first month load and emptied before the month cache is reloaded.
+ */
+import { CalDbDataExtend, DbCalendar } from '../core/calendar/dbcalendar';
+
+export { CalDbDataExtend };
+
+function dayKey(year: number, month: number, day: number): number {
+  return year * 10000 + month * 100 + day;
+}
+
+export class CalendarExtendManager {
+  private static shared: CalendarExtendManager | undefined;
+
+  static get instance(): CalendarExtendManager {
+    return (CalendarExtendManager.shared ??= new CalendarExtendManager());
+  }
+
+  private entries = new Map<number, CalDbDataExtend>();
+  private isLoaded = false;
+  /** Changes with every clear, so a load that a clear overtook does not restore old rows. */
+  private generation = 0;
+
+  constructor(private readonly database: () => DbCalendar = () => DbCalendar.instance) {}
+
+  get loaded(): boolean {
+    return this.isLoaded;
+  }
+
+  async load(): Promise<void> {
+    const generation = this.generation;
+    const rows = await this.database().getExtendData();
+    if (generation !== this.generation) return;
+    const entries = new Map<number, CalDbDataExtend>();
+    for (const row of rows) entries.set(row.ymd, row);
+    this.entries = entries;
+    this.isLoaded = true;
+  }
+
+  get(year: number, month: number, day: number): CalDbDataExtend | undefined {
+    return this.entries.get(dayKey(year, month, day));
+  }
+
+  contain(year: number, month: number, day: number): boolean {
+    return this.entries.has(dayKey(year, month, day));
+  }
+
+  isHoliday(year: number, month: number, day: number): boolean {
+    return this.get(year, month, day)?.holiday === 1;
+  }
+
+  clear(): void {
+    this.generation += 1;
+    this.entries = new Map();
+    this.isLoaded = false;
+  }
+}
