@@ -100,12 +100,13 @@ describe('each fault', () => {
     expect(file.body).toEqual(original);
   });
 
-  it('offline drops the connection of the patch request', async () => {
-    await switchFault('offline');
-    await expect(rawRequest(server.port, '/calendar/patch/?ver=1.0.0')).rejects.toThrow(
-      /socket hang up|ECONNRESET/,
-    );
-  });
+  it.each(['/calendar/patch/?ver=1.0.0', '/calendar/files/kanji.db.gz'])(
+    'offline drops the connection of %s',
+    async (path) => {
+      await switchFault('offline');
+      await expect(rawRequest(server.port, path)).rejects.toThrow(/socket hang up|ECONNRESET/);
+    },
+  );
 
   it('status500 fails the patch document and the files', async () => {
     await switchFault('status500');

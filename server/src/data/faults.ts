@@ -75,6 +75,10 @@ export class DataFaults {
     load: () => Promise<FaultyFile>,
   ): Promise<boolean> | boolean {
     switch (this.mode) {
+      case 'offline':
+        reply.hijack();
+        request.raw.socket.destroy();
+        return true;
       case 'status500':
         void reply.code(500).send({ error: 'fault', message: 'status500 fault is on' });
         return true;
