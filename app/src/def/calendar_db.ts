@@ -31,14 +31,28 @@ function columnDigits(row: Readonly<Record<string, unknown>>, column: PackedColu
   } else {
     throw new CalDbRowError(`${column} is not an integer: ${String(value)}`);
   }
-  if (!/^\d+$/.test(text) || text.length < MIN_DIGITS[column]) {
-    throw new CalDbRowError(`${column} ${text} has fewer than ${MIN_DIGITS[column]} digits`);
+  // The text of an integer is all digits except for a leading minus sign.
+  if (text.charCodeAt(0) === MINUS || text.length < MIN_DIGITS[column]) {
+    throw new CalDbRowError(
+      `${column} ${text} is not an unsigned integer of ${MIN_DIGITS[column]} digits`,
+    );
   }
   return text;
 }
 
+const MINUS = 0x2d;
+const ZERO = 0x30;
+
+/** The decimal number of `width` digits at `position`. */
 function cut(digits: string, position: number, width: number): number {
-  return Number(digits.slice(position, position + width));
+  let value = 0;
+  for (let i = position; i < position + width; i++)
+    value = value * 10 + digits.charCodeAt(i) - ZERO;
+  return value;
+}
+
+function rawInteger(value: unknown): bigint {
+  return typeof value === 'bigint' ? value : BigInt(value as number);
 }
 
 export interface CalDbFields {
@@ -88,7 +102,7 @@ const DEFAULT_FIELDS: CalDbFields = {
   week: 0,
   holiday: false,
   leapMonth: false,
-  events: [],
+  events: Object.freeze([]),
 };
 
 /** One event of a day; `desc` is filled later from the description database. */
@@ -157,7 +171,7 @@ export class CalDbData implements CalDbFields {
     this.week = fields.week;
     this.holiday = fields.holiday;
     this.leapMonth = fields.leapMonth;
-    this.events = Object.freeze([...fields.events]);
+    this.events = fields.events;
   }
 
   /**
@@ -177,8 +191,8 @@ export class CalDbData implements CalDbFields {
     return new CalDbData({
       ym: Number(ym),
       ymd: Number(ymd),
-      data: BigInt(data),
-      dataEx: BigInt(dataEx),
+      data: rawInteger(row.data),
+      dataEx: rawInteger('data_ex' in row ? row.data_ex : row.data),
       pageYear: cut(ym, 0, 4),
       pageMonth: cut(ym, 4, 2),
       solarYear: cut(ymd, 0, 4),
@@ -194,8 +208,8 @@ export class CalDbData implements CalDbFields {
       monthKanjiEx: cut(dataEx, 12, 2),
       dayKanjiEx: cut(dataEx, 14, 2),
       week: cut(data, 16, 1),
-      holiday: data[17] === '1',
-      leapMonth: data[18] === '1',
+      holiday: data.charCodeAt(17) === ZERO + 1,
+      leapMonth: data.charCodeAt(18) === ZERO + 1,
       events,
     });
   }

@@ -134,6 +134,26 @@ describe('SQLite engine', () => {
     await expect(db.all('SELECT 1;')).rejects.toThrow('closed');
   });
 
+  it('reads every column type and reuses a statement with new parameters', async () => {
+    const db = await engine.openReadOnly(
+      await makeSqliteFile(`CREATE TABLE t (k INTEGER, f REAL, s TEXT, b BLOB, n INTEGER);
+        INSERT INTO t VALUES (1, 1.5, '제22대 국회의원선거', x'00ff10', NULL);
+        INSERT INTO t VALUES (-9007199254740993, -0.25, '', x'', 7);`),
+    );
+    const sql = 'SELECT k, f, s, b, n FROM t WHERE k=? OR s=?;';
+    expect(await db.all(sql, [1, 'none'])).toEqual([
+      { k: 1, f: 1.5, s: '제22대 국회의원선거', b: new Uint8Array([0, 255, 16]), n: null },
+    ]);
+    expect(await db.all(sql, [0, ''])).toEqual([
+      { k: -9007199254740993n, f: -0.25, s: '', b: new Uint8Array(), n: 7 },
+    ]);
+    expect(await db.all(sql, [-9007199254740993n, null])).toHaveLength(1);
+    await expect(db.all(sql, [1])).rejects.toThrow('2 parameters expected, 1 given');
+    await expect(db.all('SELECT missing FROM t;')).rejects.toThrow(/no such column/);
+    expect(await db.all(sql, [1, 'none'])).toHaveLength(1);
+    await db.close();
+  });
+
   it('opens read-only', async () => {
     const db = await engine.openReadOnly(await makeSqliteFile('CREATE TABLE t (k INTEGER);'));
     await expect(db.all('INSERT INTO t VALUES (1);')).rejects.toThrow(/readonly/i);
