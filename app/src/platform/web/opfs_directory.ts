@@ -69,12 +69,16 @@ export class OpfsDirectory implements FileDirectory {
   }
 
   private directory(): Promise<FileSystemDirectoryHandle> {
-    this.folder ??= navigator.storage
-      .getDirectory()
-      .then((root) => root.getDirectoryHandle(this.folderName, { create: true }));
-    this.folder.catch(() => {
-      this.folder = undefined;
-    });
+    if (!this.folder) {
+      const folder = navigator.storage
+        .getDirectory()
+        .then((root) => root.getDirectoryHandle(this.folderName, { create: true }));
+      // A failed lookup (storage not yet granted) is tried again by the next call.
+      folder.catch(() => {
+        if (this.folder === folder) this.folder = undefined;
+      });
+      this.folder = folder;
+    }
     return this.folder;
   }
 
