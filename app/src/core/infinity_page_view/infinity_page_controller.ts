@@ -1,0 +1,232 @@
+/**
+ * The controller of an endless pager: which raw page it rests on, where it is while it moves, and
+ * the animated moves. Motion is written straight to the pager's page elements on every frame
+ * (through `onPosition`), so a drag or a slide never re-renders the pages; the pager's React state
+ * changes only when it comes to rest on another page.
+ */
+import {
+  clampRawPage,
+  ease,
+  easeOutCubic,
+  logicalPage,
+  RAW_ORIGIN,
+  snapDuration,
+  snapTarget,
+} from './page_physics';
+
+export interface FrameSource {
+  now(): number;
+  request(callback: (time: number) => void): number;
+  cancel(handle: number): void;
+}
+
+export const browserFrames: FrameSource = {
+  now: () => performance.now(),
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
+/** What the attached pager hears from its controller. */
+export interface PagerBinding {
+  /** The position changed (every frame of a drag or slide). */
+  onPosition(position: number): void;
+  /**
+   * The pager rests on this raw page: at the end of a drag or slide (`moved`, also when it is the
+   * page it started from), or after a jump by code.
+   */
+  onRest(raw: number, changed: boolean, moved: boolean): void;
+}
+
+interface Animation {
+  from: number;
+  to: number;
+  start: number;
+  duration: number;
+  curve: (t: number) => number;
+  frame: number;
+  finish: () => void;
+}
+
+export class InfinityPageController {
+  /** The logical page count, taken from the pager when it attaches. */
+  count = 0;
+  readonly initialPage: number;
+  private settledRaw: number;
+  private currentPosition: number;
+  private animation: Animation | undefined;
+  private dragging = false;
+  private binding: PagerBinding | undefined;
+  private idleWaiters: (() => void)[] = [];
+  private readonly restListeners = new Set<() => void>();
+
+  constructor(
+    initialPage = 0,
+    private readonly frames: FrameSource = browserFrames,
+  ) {
+    this.initialPage = initialPage;
+    this.settledRaw = clampRawPage(RAW_ORIGIN + initialPage);
+    this.currentPosition = this.settledRaw;
+  }
+
+  /** The raw page the pager rests on (or last rested on, while it moves). */
+  get rawPage(): number {
+    return this.settledRaw;
+  }
+
+  /** Where the pager is now, in raw pages. */
+  get position(): number {
+    return this.currentPosition;
+  }
+
+  /** The logical page: (raw page − 1000) modulo the count, never negative; 0 while the count is 0. */
+  get page(): number {
+    return logicalPage(this.settledRaw, this.count);
+  }
+
+  /** Whether a drag or an animation is under way. */
+  get isMoving(): boolean {
+    return this.dragging || this.animation !== undefined;
+  }
+
+  /** For `useSyncExternalStore`: notified whenever the rest page changes. */
+  readonly subscribeRest = (listener: () => void): (() => void) => {
+    this.restListeners.add(listener);
+    return () => {
+      this.restListeners.delete(listener);
+    };
+  };
+
+  readonly getRawPage = (): number => this.settledRaw;
+
+  attach(binding: PagerBinding, count: number): void {
+    this.binding = binding;
+    this.count = count;
+  }
+
+  detach(binding: PagerBinding): void {
+    if (this.binding !== binding) return;
+    this.stopAnimation();
+    this.binding = undefined;
+  }
+
+  /**
+   * Slides to the logical page `target` along the standard ease: only the difference to the
+   * current logical page counts, so `page + 1` is the next page whatever the count. Resolves when
+   * the slide ends or is interrupted. An equal target does nothing; a slide already heading for the
+   * same raw page carries on.
+   */
+  animateToPage(target: number, duration: number): Promise<void> {
+    const raw = clampRawPage(this.settledRaw + target - this.page);
+    if (raw === this.settledRaw) return Promise.resolve();
+    if (this.animation && this.animation.to === raw) return this.whenIdle();
+    return this.animateTo(raw, duration, ease);
+  }
+
+  /** Moves to the logical page at once, without a slide. */
+  jumpToPage(target: number): void {
+    this.jumpToRaw(clampRawPage(this.settledRaw + target - this.page));
+  }
+
+  /** Back to the initial page at raw page 1000 + initial page, as a newly attached pager starts. */
+  resetToInitialPage(): void {
+    this.jumpToRaw(clampRawPage(RAW_ORIGIN + this.initialPage));
+  }
+
+  /** Resolves when neither a drag nor an animation is under way. */
+  whenIdle(): Promise<void> {
+    if (!this.isMoving) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  // The pager's gesture calls these.
+
+  /** A finger took hold: a running slide stops where it is. */
+  beginDrag(): void {
+    this.stopAnimation();
+    this.dragging = true;
+  }
+
+  /** The finger is at this position; a drag reaches at most one page either side of the rest page. */
+  dragTo(position: number): void {
+    const limited = Math.min(this.settledRaw + 1, Math.max(this.settledRaw - 1, position));
+    this.setPosition(clampRawPage(limited));
+  }
+
+  /**
+   * The finger let go with this velocity (pixels per millisecond, towards higher raw pages when
+   * positive); the pager snaps to the page it chooses.
+   */
+  endDrag(velocity: number, pageSizePx: number): void {
+    this.dragging = false;
+    const target = snapTarget(this.settledRaw, this.currentPosition, velocity);
+    const remainingPx = (target - this.currentPosition) * pageSizePx;
+    const duration = snapDuration(remainingPx, velocity, pageSizePx);
+    void this.animateTo(target, duration, easeOutCubic);
+  }
+
+  private animateTo(raw: number, duration: number, curve: (t: number) => number): Promise<void> {
+    this.stopAnimation();
+    if (duration <= 0 || raw === this.currentPosition) {
+      this.setPosition(raw);
+      this.rest(raw, true);
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const animation: Animation = {
+        from: this.currentPosition,
+        to: raw,
+        start: this.frames.now(),
+        duration,
+        curve,
+        frame: 0,
+        finish: resolve,
+      };
+      const step = (time: number) => {
+        if (this.animation !== animation) return;
+        const t = Math.min(1, Math.max(0, (time - animation.start) / animation.duration));
+        this.setPosition(animation.from + (animation.to - animation.from) * animation.curve(t));
+        if (t < 1) {
+          animation.frame = this.frames.request(step);
+          return;
+        }
+        this.animation = undefined;
+        this.rest(animation.to, true);
+        resolve();
+      };
+      this.animation = animation;
+      animation.frame = this.frames.request(step);
+    });
+  }
+
+  private stopAnimation(): void {
+    const animation = this.animation;
+    if (!animation) return;
+    this.frames.cancel(animation.frame);
+    this.animation = undefined;
+    animation.finish();
+  }
+
+  private jumpToRaw(raw: number): void {
+    this.stopAnimation();
+    this.dragging = false;
+    this.setPosition(raw);
+    this.rest(raw, false);
+  }
+
+  private setPosition(position: number): void {
+    this.currentPosition = position;
+    this.binding?.onPosition(position);
+  }
+
+  private rest(raw: number, moved: boolean): void {
+    const changed = raw !== this.settledRaw;
+    this.settledRaw = raw;
+    this.currentPosition = raw;
+    if (changed) for (const listener of [...this.restListeners]) listener();
+    this.binding?.onRest(raw, changed, moved);
+    if (this.isMoving) return;
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+}

@@ -1,0 +1,241 @@
+/**
+ * An endless pager: 2000 raw pages, raw page r showing logical page (r − 1000) mod count. Only the
+ * rest page and its two neighbours exist as elements, each a full-size layer moved by
+ * `translate3d`; with three or more logical pages they are keyed by logical page, so a page keeps
+ * its element (and its content) while the pager moves. The finger drags the pages directly
+ * (pointer events with pointer capture, `touch-action: none`); a release snaps like a native pager.
+ */
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { beginGesture, claimPointer, isClaimedByOther, releasePointer } from './gesture_arena';
+import { InfinityPageController, type PagerBinding } from './infinity_page_controller';
+import { LAST_RAW_PAGE, logicalPage, TOUCH_SLOP, VelocityTracker } from './page_physics';
+import './infinity_page_view.css';
+
+export { InfinityPageController } from './infinity_page_controller';
+
+export type ScrollDirection = 'horizontal' | 'vertical';
+
+export interface InfinityPageViewProps {
+  scrollDirection: ScrollDirection;
+  /** The logical page count. */
+  count: number;
+  /** Makes the content of a logical page. */
+  itemBuilder: (page: number) => ReactNode;
+  /** The pager came to rest on another page: its logical page. */
+  onPageChanged?: (page: number) => void;
+  /** Every drag or slide ended (after `onPageChanged` when the page changed). */
+  onScrollEnd?: () => void;
+  /** A drag started towards the next (+1) or previous (−1) page. */
+  onDragStart?: (towards: 1 | -1) => void;
+  /** A controller owned by the caller; without one the pager makes and keeps its own. */
+  controller?: InfinityPageController;
+  testId?: string;
+}
+
+interface PageSlot {
+  raw: number;
+  element: HTMLDivElement | null;
+}
+
+interface Tracking {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  /** Decided to move this pager (after the slop, or at once when it caught a running slide). */
+  dragging: boolean;
+  originCoord: number;
+  originPosition: number;
+  pageSize: number;
+}
+
+function windowPages(rest: number): number[] {
+  const pages: number[] = [];
+  for (let raw = rest - 1; raw <= rest + 1; raw++) {
+    if (raw >= 0 && raw <= LAST_RAW_PAGE) pages.push(raw);
+  }
+  return pages;
+}
+
+export function InfinityPageView(props: InfinityPageViewProps) {
+  const { scrollDirection, count, itemBuilder, controller: givenController, testId } = props;
+  const [ownController] = useState(() =>
+    givenController ? undefined : new InfinityPageController(),
+  );
+  const controller = givenController ?? ownController!;
+  const restRaw = useSyncExternalStore(
+    controller.subscribeRest,
+    controller.getRawPage,
+    controller.getRawPage,
+  );
+  const horizontal = scrollDirection === 'horizontal';
+
+  const rootRef = useRef<HTMLDivElement>(null);
+  const slots = useRef(new Map<string, PageSlot>());
+  const tracking = useRef<Tracking | undefined>(undefined);
+  const velocity = useRef(new VelocityTracker());
+  const callbacks = useRef(props);
+  useLayoutEffect(() => {
+    callbacks.current = props;
+  });
+
+  const applyPosition = useRef((position: number) => {
+    for (const slot of slots.current.values()) {
+      if (!slot.element) continue;
+      const offset = (slot.raw - position) * 100;
+      slot.element.style.transform = horizontal
+        ? `translate3d(${offset}%, 0, 0)`
+        : `translate3d(0, ${offset}%, 0)`;
+    }
+  });
+
+  useEffect(() => {
+    const binding: PagerBinding = {
+      onPosition: (position) => applyPosition.current(position),
+      onRest: (raw, changed, moved) => {
+        applyPosition.current(raw);
+        if (!moved) return;
+        if (changed) callbacks.current.onPageChanged?.(logicalPage(raw, controller.count));
+        callbacks.current.onScrollEnd?.();
+      },
+    };
+    controller.attach(binding, count);
+    return () => {
+      controller.detach(binding);
+    };
+  }, [controller, count]);
+
+  const pages = windowPages(restRaw);
+  const keyByLogical = count >= pages.length;
+  const rendered = pages.map((raw) => {
+    const logical = logicalPage(raw, count);
+    return { raw, logical, key: keyByLogical ? `p${logical}` : `r${raw}` };
+  });
+
+  useLayoutEffect(() => {
+    const live = new Set(rendered.map((page) => page.key));
+    for (const key of [...slots.current.keys()]) {
+      if (!live.has(key)) slots.current.delete(key);
+    }
+    for (const page of rendered) {
+      const slot = slots.current.get(page.key);
+      if (slot) slot.raw = page.raw;
+      else slots.current.set(page.key, { raw: page.raw, element: null });
+    }
+    applyPosition.current(controller.position);
+  });
+
+  const coordOf = (event: { clientX: number; clientY: number }) =>
+    horizontal ? event.clientX : event.clientY;
+
+  const startDrag = (event: React.PointerEvent<HTMLDivElement>, track: Tracking): boolean => {
+    if (!claimPointer(event.pointerId, controller)) return false;
+    rootRef.current?.setPointerCapture(event.pointerId);
+    controller.beginDrag();
+    velocity.current.reset();
+    track.dragging = true;
+    track.originCoord = coordOf(event);
+    track.originPosition = controller.position;
+    track.pageSize =
+      (horizontal ? rootRef.current?.clientWidth : rootRef.current?.clientHeight) ?? 1;
+    velocity.current.add(event.timeStamp, track.originPosition * track.pageSize);
+    return true;
+  };
+
+  const newTracking = (event: React.PointerEvent<HTMLDivElement>): Tracking => ({
+    pointerId: event.pointerId,
+    startX: event.clientX,
+    startY: event.clientY,
+    dragging: false,
+    originCoord: 0,
+    originPosition: 0,
+    pageSize: 1,
+  });
+
+  const onPointerDownCapture = (event: React.PointerEvent<HTMLDivElement>) => {
+    if (!event.isPrimary) return;
+    beginGesture(event.nativeEvent);
+    // A finger on a moving pager catches it where it is, whatever way it then moves.
+    if (controller.isMoving) {
+      const track = newTracking(event);
+      if (startDrag(event, track)) tracking.current = track;
+    }
+  };
+
+  const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
+    if (!event.isPrimary || tracking.current?.dragging) return;
+    if (isClaimedByOther(event.pointerId, controller)) return;
+    tracking.current = newTracking(event);
+  };
+
+  const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
+    const track = tracking.current;
+    if (!track || track.pointerId !== event.pointerId) return;
+    if (!track.dragging) {
+      if (isClaimedByOther(event.pointerId, controller)) {
+        tracking.current = undefined;
+        return;
+      }
+      const dx = event.clientX - track.startX;
+      const dy = event.clientY - track.startY;
+      if (Math.max(Math.abs(dx), Math.abs(dy)) < TOUCH_SLOP) return;
+      const along = horizontal ? Math.abs(dx) > Math.abs(dy) : Math.abs(dy) > Math.abs(dx);
+      if (!along || !startDrag(event, track)) {
+        tracking.current = undefined;
+        return;
+      }
+      const delta = horizontal ? dx : dy;
+      callbacks.current.onDragStart?.(delta < 0 ? 1 : -1);
+      return;
+    }
+    const position = track.originPosition + (track.originCoord - coordOf(event)) / track.pageSize;
+    controller.dragTo(position);
+    velocity.current.add(event.timeStamp, controller.position * track.pageSize);
+  };
+
+  const finish = (event: React.PointerEvent<HTMLDivElement>) => {
+    const track = tracking.current;
+    if (!track || track.pointerId !== event.pointerId) return;
+    tracking.current = undefined;
+    if (!track.dragging) return;
+    releasePointer(event.pointerId, controller);
+    velocity.current.add(event.timeStamp, controller.position * track.pageSize);
+    controller.endDrag(velocity.current.velocity(), track.pageSize);
+  };
+
+  return (
+    <div
+      ref={rootRef}
+      className="ipv-root"
+      data-testid={testId}
+      data-direction={scrollDirection}
+      onPointerDownCapture={onPointerDownCapture}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={finish}
+      onPointerCancel={finish}
+      onLostPointerCapture={finish}
+    >
+      {rendered.map((page) => (
+        <div
+          key={page.key}
+          className="ipv-page"
+          data-raw-page={page.raw}
+          ref={(element) => {
+            const slot = slots.current.get(page.key);
+            if (slot) slot.element = element;
+            else slots.current.set(page.key, { raw: page.raw, element });
+          }}
+        >
+          {itemBuilder(page.logical)}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,126 @@
+/**
+ * The arithmetic of an endless pager: raw and logical pages, the standard ease curve of animated
+ * moves, and where a released drag comes to rest. Positions are raw pages as real numbers (1000.25
+ * is a quarter of the way from raw page 1000 to 1001).
+ */
+
+/** Raw pages run from 0 to 1999; the pager starts in the middle. */
+export const RAW_PAGE_COUNT = 2000;
+export const RAW_ORIGIN = 1000;
+export const LAST_RAW_PAGE = RAW_PAGE_COUNT - 1;
+
+/** The logical page shown on a raw page, never negative; 0 while there are no pages. */
+export function logicalPage(raw: number, count: number): number {
+  if (count <= 0) return 0;
+  return (((raw - RAW_ORIGIN) % count) + count) % count;
+}
+
+export function clampRawPage(raw: number): number {
+  return Math.min(LAST_RAW_PAGE, Math.max(0, raw));
+}
+
+/** A cubic Bézier timing curve from (0, 0) to (1, 1) through the two control points. */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+  const cx = 3 * x1;
+  const bx = 3 * (x2 - x1) - cx;
+  const ax = 1 - cx - bx;
+  const cy = 3 * y1;
+  const by = 3 * (y2 - y1) - cy;
+  const ay = 1 - cy - by;
+  const sampleX = (s: number) => ((ax * s + bx) * s + cx) * s;
+  const sampleY = (s: number) => ((ay * s + by) * s + cy) * s;
+  const slopeX = (s: number) => (3 * ax * s + 2 * bx) * s + cx;
+
+  const parameterFor = (x: number): number => {
+    let s = x;
+    for (let i = 0; i < 8; i++) {
+      const error = sampleX(s) - x;
+      if (Math.abs(error) < 1e-7) return s;
+      const slope = slopeX(s);
+      if (Math.abs(slope) < 1e-6) break;
+      s -= error / slope;
+    }
+    let low = 0;
+    let high = 1;
+    s = x;
+    while (high - low > 1e-7) {
+      if (sampleX(s) < x) low = s;
+      else high = s;
+      s = (low + high) / 2;
+    }
+    return s;
+  };
+
+  return (t: number) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    return sampleY(parameterFor(t));
+  };
+}
+
+/** The standard ease of animated page moves. */
+export const ease = cubicBezier(0.25, 0.1, 0.25, 1.0);
+
+/** Decelerating curve of a snap after a drag: starts at the finger's speed and eases out. */
+export function easeOutCubic(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const u = 1 - t;
+  return 1 - u * u * u;
+}
+
+/** Faster than this (in pixels per millisecond) a release flings to the next page. */
+export const MIN_FLING_VELOCITY = 0.25;
+/** A pointer must move this far (pixels) before a drag starts and its axis is decided. */
+export const TOUCH_SLOP = 10;
+
+/**
+ * The raw page a released drag settles on. A fling picks the page in the direction of the
+ * velocity among the two pages around the position; a slow release picks the nearer one. A drag
+ * never settles more than one page away from the page it started on.
+ */
+export function snapTarget(settled: number, position: number, velocity: number): number {
+  let target: number;
+  if (velocity >= MIN_FLING_VELOCITY) target = Math.ceil(position - 1e-6);
+  else if (velocity <= -MIN_FLING_VELOCITY) target = Math.floor(position + 1e-6);
+  else target = Math.round(position);
+  return clampRawPage(Math.min(settled + 1, Math.max(settled - 1, target)));
+}
+
+/**
+ * Duration of the snap: about as long as the finger's speed would take for the remaining
+ * distance (the ease-out starts three times faster than its average), within readable bounds.
+ */
+export function snapDuration(remainingPx: number, velocity: number, pageSizePx: number): number {
+  const distance = Math.abs(remainingPx);
+  if (distance < 0.5) return 0;
+  const speed = Math.abs(velocity);
+  const byPage = 300 * Math.min(1, distance / Math.max(1, pageSizePx));
+  const bySpeed = speed >= MIN_FLING_VELOCITY ? (3 * distance) / speed : byPage;
+  return Math.round(Math.min(320, Math.max(120, Math.min(byPage, bySpeed))));
+}
+
+/** Velocity of the last stretch of a drag, from samples of (time ms, offset px). */
+export class VelocityTracker {
+  private samples: { time: number; offset: number }[] = [];
+
+  constructor(private readonly windowMs = 100) {}
+
+  reset(): void {
+    this.samples = [];
+  }
+
+  add(time: number, offset: number): void {
+    this.samples.push({ time, offset });
+    const oldest = time - this.windowMs;
+    while (this.samples.length > 2 && this.samples[0]!.time < oldest) this.samples.shift();
+  }
+
+  /** Pixels per millisecond; 0 with fewer than two samples or no elapsed time. */
+  velocity(): number {
+    const first = this.samples[0];
+    const last = this.samples[this.samples.length - 1];
+    if (!first || !last || last.time <= first.time) return 0;
+    return (last.offset - first.offset) / (last.time - first.time);
+  }
+}

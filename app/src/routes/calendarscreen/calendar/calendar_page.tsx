@@ -1,0 +1,73 @@
+/**
+ * The month pager: a vertical pager of three rows (years), each a horizontal pager of three month
+ * slots. A horizontal swipe pages months, a vertical one years; "오늘" and "이동" jump with one slide.
+ */
+import { memo, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { InfinityPageView } from '../../../core/infinity_page_view/infinity_page_view';
+import type { Calendar } from './calendar_slot';
+import { CalendarPageState } from './calendar_page_state';
+import { CalendarView } from './calendar_view';
+import './calendar.css';
+
+const CalendarSlot = memo(function CalendarSlot({ slot }: { slot: Calendar }) {
+  const shown = useSyncExternalStore(slot.subscribe, slot.getShown, slot.getShown);
+  return (
+    <div className="cp-slot" data-testid="month-slot" data-slot={slot.slotNumber}>
+      {shown.built && (
+        <CalendarView
+          slotNumber={slot.slotNumber}
+          headerHeight={slot.headerHeight}
+          year={shown.year}
+          month={shown.month}
+          build={shown.build}
+        />
+      )}
+    </div>
+  );
+});
+
+const CalendarRow = memo(function CalendarRow({
+  state,
+  row,
+}: {
+  state: CalendarPageState;
+  row: number;
+}) {
+  return (
+    <InfinityPageView
+      scrollDirection="horizontal"
+      count={3}
+      controller={state.rowControllers[row]}
+      itemBuilder={(column) => <CalendarSlot slot={state.slotAt(row, column)} />}
+      onPageChanged={state.onMonthPageChanged}
+      onScrollEnd={state.onScrollEnd}
+      onDragStart={(towards) => state.onDragStart('month', towards)}
+      testId={`month-pager-${row}`}
+    />
+  );
+});
+
+export interface CalendarPageProps {
+  /** 80 × scale, given by the main screen. */
+  headerHeight: number;
+}
+
+export function CalendarPage({ headerHeight }: CalendarPageProps) {
+  const state = useMemo(() => new CalendarPageState(headerHeight), [headerHeight]);
+  useEffect(() => state.start(), [state]);
+
+  return (
+    <div className="cp-root" data-testid="calendar-page">
+      <InfinityPageView
+        scrollDirection="vertical"
+        count={3}
+        controller={state.yearController}
+        itemBuilder={(row) => <CalendarRow state={state} row={row} />}
+        onPageChanged={state.onYearPageChanged}
+        onScrollEnd={state.onScrollEnd}
+        onDragStart={(towards) => state.onDragStart('year', towards)}
+        testId="year-pager"
+      />
+    </div>
+  );
+}

@@ -1,0 +1,152 @@
+/**
+ * One day cell of the month grid. A tile rebuilds when its grid gives it other inputs and when the
+ * event bus asks the tiles of its date to reload (`ReloadTile`); taps are handled by the grid.
+ */
+import { memo, useEffect, useReducer } from 'react';
+import type { CalDbData } from '../../../def/calendar_db';
+import { KanjiDisplay } from '../../../def/display_settings';
+import type { YearMonthDayInfo } from '../../../def/struct';
+import { CalendarExtendManager } from '../../../manager/calendar_extend_manager';
+import { EventStream, EventType, isEventOf } from '../../../manager/event_stream';
+import { dayNumberTone, isOtherMonth, type TileBackground } from './tile_colors';
+import type { TileLook } from './tile_look';
+import { _updateDayDescription, lunarLabel, markerDots, type DayDescription } from './tile_texts';
+import { assetUrl, zodiacPicturePath } from './zodiac_pictures';
+
+export function tileListenerKey(slotNumber: number, index: number): string {
+  return `tile_${slotNumber}_${index}`;
+}
+
+/** Whether a `ReloadTile` date addresses this day: no date, the solar month and day, or the lunar date. */
+export function isReloadFor(day: CalDbData, date: YearMonthDayInfo | undefined): boolean {
+  if (!date) return true;
+  if (date.solarMonth === day.solarMonth && date.solarDay === day.solarDay) return true;
+  return (
+    date.lunarMonth === day.lunarMonth &&
+    date.lunarDay === day.lunarDay &&
+    date.leapMonth === day.leapMonth
+  );
+}
+
+/** The anniversary and memo titles of a day. */
+export interface DayTitles {
+  anniv: readonly string[];
+  memo: readonly string[];
+}
+
+// The memo and anniversary stores do not exist yet: no day has titles.
+function titlesOf(_day: CalDbData): DayTitles {
+  return { anniv: [], memo: [] };
+}
+
+export interface TileProps {
+  slotNumber: number;
+  index: number;
+  record: CalDbData;
+  background: TileBackground;
+  look: TileLook;
+}
+
+function SignDisplay({ record, look }: { record: CalDbData; look: TileLook }) {
+  switch (look.kanjiDisplay) {
+    case KanjiDisplay.Animals:
+    case KanjiDisplay.Animals2: {
+      const size = look.pictureSize;
+      const secondSet = look.kanjiDisplay === KanjiDisplay.Animals2;
+      return (
+        <img
+          className={secondSet ? 't-pic t-pic-free' : 't-pic'}
+          src={assetUrl(zodiacPicturePath(secondSet, record.getDayAnimalCode()))}
+          width={size}
+          height={size}
+          alt=""
+          draggable={false}
+        />
+      );
+    }
+    case KanjiDisplay.Korean:
+      return <span className="t-sign">{record.getKdkj()}</span>;
+    case KanjiDisplay.Chinese:
+      return <span className="t-sign">{record.getHdkj()}</span>;
+    case KanjiDisplay.None:
+      return <span className="t-nosign" />;
+  }
+}
+
+function Description({ description }: { description: DayDescription }) {
+  if (description.anniv === '' && description.memo === '' && description.event === '') return null;
+  return (
+    <span className="t-desc" data-testid="tile-desc">
+      {description.anniv !== '' && <span className="t-anniv">{description.anniv}</span>}
+      {description.memo !== '' && <span className="t-memo">{description.memo}</span>}
+      {description.event}
+    </span>
+  );
+}
+
+function TileView({ slotNumber, index, record, background, look }: TileProps) {
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+
+  useEffect(() => {
+    const key = tileListenerKey(slotNumber, index);
+    EventStream.instance.listen(key, (type, arg) => {
+      if (isEventOf(EventType.ReloadTile, type, arg) && isReloadFor(record, arg)) rebuild();
+    });
+    return () => EventStream.instance.removeListener(key);
+  }, [slotNumber, index, record]);
+
+  const titles = titlesOf(record);
+  const description = _updateDayDescription(record.getEventDay(), titles.anniv, titles.memo);
+  const tone = dayNumberTone(
+    record,
+    CalendarExtendManager.instance.isHoliday(record.solarYear, record.solarMonth, record.solarDay),
+  );
+  const label = lunarLabel(record, look.lunarDisplay);
+  const classes = ['tile', `bg-${background}`, `tone-${tone}`];
+  if (isOtherMonth(record)) classes.push('other');
+
+  let middle;
+  let bottom;
+  let dots = null;
+  if (look.large) {
+    const marks = markerDots(description);
+    if (marks.anniv || marks.other) {
+      dots = (
+        <span className="t-dots">
+          {marks.anniv && <i className="t-dot t-dot-anniv" />}
+          {marks.other && <i className="t-dot t-dot-other" />}
+        </span>
+      );
+    }
+    middle = <SignDisplay record={record} look={look} />;
+    bottom = label === undefined ? null : <span className="t-lunar">{label}</span>;
+  } else {
+    middle = <Description description={description} />;
+    bottom = (
+      <>
+        <span className="t-signbox">
+          <SignDisplay record={record} look={look} />
+        </span>
+        {label !== undefined && <span className="t-lunar">{label}</span>}
+      </>
+    );
+  }
+
+  return (
+    <div
+      className={classes.join(' ')}
+      data-testid="tile"
+      data-cell={index}
+      data-date={`${record.solarYear}-${record.solarMonth}-${record.solarDay}`}
+    >
+      <div className="t-top">
+        <span className="t-day">{record.solarDay}</span>
+        {dots}
+      </div>
+      <div className="t-mid">{middle}</div>
+      <div className={label === undefined ? 't-bot t-nolabel' : 't-bot'}>{bottom}</div>
+    </div>
+  );
+}
+
+export const Tile = memo(TileView);
