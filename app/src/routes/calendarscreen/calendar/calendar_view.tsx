@@ -8,6 +8,7 @@ import { YearMonthInfo } from '../../../def/calendar_db';
 import { CalendarManager } from '../../../manager/calendar_manager';
 import { ReloadUiProvider } from '../../../providers/ReloadUi';
 import { SelectedDayProvider } from '../../../providers/selectedday';
+import { openCalendarDescScreen } from '../../calendardescscreen/calendardescscreen';
 import { CalendarBody } from './calendar_body';
 import { CalendarHeader } from './calendar_header';
 
@@ -56,6 +57,7 @@ function CalendarViewBuild({ slotNumber, headerHeight, year, month, build }: Cal
         year={year}
         month={month}
         reloadRevision={ReloadUiProvider.instance.getSnapshot()}
+        onDoubleTap={(index) => void openCalendarDescScreen(calendar.getData(year, month, index))}
       />
     </div>
   );
