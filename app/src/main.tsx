@@ -1,14 +1,71 @@
 /**
- * The process entry and the application root. The entry installs the web platform services once;
- * the root measures the screen once and makes the notifiers available to every screen.
+ * The process entry and the application root. The entry installs the web platform services and
+ * counts the launch once per process, asks for the portrait orientation and opens the root; the
+ * root measures the screen once, makes the notifiers available to every screen, scales text by the
+ * screen and shows the main screen with the overlay layers above it.
  */
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SizeConfig } from './core/sizeconfig/sizeconfig';
+import { cssColor } from './core/util/color';
+import { debugPrint, errorText } from './core/util/debug_print';
+import { openStorePage } from './core/util/store_page';
+import { OverlayHost } from './core/widgets/overlay';
+import { GlobalMemoryValue } from './manager/global_value';
+import { ReviewApp } from './manager/review_app';
 import { installPlatform } from './platform/services';
 import { measureScreen } from './platform/web/screen_metrics';
 import { createWebPlatform } from './platform/web/web_platform';
 import { NotifiersProvider, processNotifiers } from './providers/notifiers';
+import { CalendarScreen } from './routes/calendarscreen/calendarscreen';
+import { portraitMetrics } from './routes/calendarscreen/layout_sizes';
+import { useScreenMetrics } from './routes/calendarscreen/screen_metrics_store';
+import { confirmChoice } from './routes/calendarscreen/popups/confirm_yesno';
+import './app.css';
+
+let initialized: Promise<boolean> | undefined;
+
+/** The start-up work, done on the first call of the process only. */
+export function initialize(): Promise<boolean> {
+  // The sign-in and push-message services join this step when those features are built.
+  initialized ??= ReviewApp.instance.addLaunchCount().then(() => true);
+  return initialized;
+}
+
+/** A browser that cannot lock the orientation (a tab, not an installed app) rejects at once. */
+const ORIENTATION_LOCK_WAIT_MS = 300;
+
+async function lockPortrait(): Promise<void> {
+  const orientation = screen.orientation as
+    (ScreenOrientation & { lock?: (orientation: string) => Promise<void> }) | undefined;
+  if (!orientation?.lock) return;
+  const locked = orientation.lock('portrait').catch((error: unknown) => {
+    debugPrint(`orientation lock : ${errorText(error)}`);
+  });
+  await Promise.race([
+    locked,
+    new Promise<void>((resolve) => setTimeout(resolve, ORIENTATION_LOCK_WAIT_MS)),
+  ]);
+}
+
+function themeVariables(): CSSProperties {
+  const appColor = GlobalMemoryValue.instance.appColor;
+  return {
+    '--app-color': cssColor(appColor.primary),
+    '--app-color-900': cssColor(appColor.shades[900]),
+    '--scale': SizeConfig.scale,
+  } as CSSProperties;
+}
+
+function AppFrame() {
+  const metrics = useScreenMetrics();
+  return (
+    <div className="app-frame" style={{ ...themeVariables(), width: metrics.width }}>
+      <CalendarScreen />
+      <OverlayHost />
+    </div>
+  );
+}
 
 function MyApp() {
   const [measured, setMeasured] = useState(false);
@@ -16,7 +73,7 @@ function MyApp() {
 
   useEffect(() => {
     let active = true;
-    void SizeConfig.init(measureScreen()).then(() => {
+    void SizeConfig.init(portraitMetrics(measureScreen())).then(() => {
       if (active) setMeasured(true);
     });
     return () => {
@@ -25,11 +82,18 @@ function MyApp() {
   }, []);
 
   if (!measured) return null;
-  return <NotifiersProvider notifiers={notifiers} />;
+  return (
+    <NotifiersProvider notifiers={notifiers}>
+      <AppFrame />
+    </NotifiersProvider>
+  );
 }
 
-function main(): void {
+async function main(): Promise<void> {
   installPlatform(createWebPlatform());
+  ReviewApp.configure({ ask: confirmChoice, openStore: openStorePage });
+  await initialize();
+  await lockPortrait();
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
   createRoot(container).render(
@@ -39,4 +103,4 @@ function main(): void {
   );
 }
 
-main();
+void main();

@@ -1,0 +1,159 @@
+/**
+ * The main screen. Each time it is built it loads the display settings and looks for `kanji.db`:
+ * with the file it shows the calendar (app bar, month pager, footer, side menu), without it the data
+ * download page. It never closes while the app runs.
+ */
+import { useEffect, useState } from 'react';
+import { DbCalendar } from '../../core/calendar/dbcalendar';
+import { SizeConfig } from '../../core/sizeconfig/sizeconfig';
+import { debugPrint, errorText } from '../../core/util/debug_print';
+import { AppBarButton, CustomAppBar } from '../../core/widgets/customappbar';
+import { CustomWidgets } from '../../core/widgets/customwidgets';
+import { CalendarIcon, MenuIcon, TextSizeIcon } from '../../core/widgets/icons';
+import { mainScreenContext, showDrawer, useOpenLayerCount } from '../../core/widgets/overlay';
+import { EventStream, EventType } from '../../manager/event_stream';
+import { GlobalMemoryValue, GlobalTextValue, GlobalValue } from '../../manager/global_value';
+import { ReviewApp } from '../../manager/review_app';
+import { ReloadUiProvider } from '../../providers/ReloadUi';
+import { CalendarFooter } from './calendar/footer';
+import { CalendarPage } from './calendar/calendar_page';
+import { FOOTER_HEIGHT, MONTH_HEADER_HEIGHT, storeCalendarLayoutSizes } from './layout_sizes';
+import { CalendarDrawer, DRAWER_WIDTH_SHARE } from './menu/calendar_drawer';
+import { useScreenMetrics } from './screen_metrics_store';
+import './calendarscreen.css';
+
+/** The footer's icon and label colour. */
+const FOOTER_COLOR = 0xff222222;
+
+/** What the main screen remembers across its builds. */
+interface CalendarScreenState {
+  /** The first-launch download flow has been started; it runs once per screen lifetime. */
+  patchStarted: boolean;
+  /** The first-use guide runs; the notification permission waits for its end. */
+  guideShowing: boolean;
+}
+
+/** Loads the display settings, then tells whether `kanji.db` exists; a failure counts as missing. */
+async function startCheck(): Promise<boolean> {
+  try {
+    await GlobalValue.instance.load();
+    return await DbCalendar.instance.isDbFileExists();
+  } catch (error) {
+    debugPrint(`start check error : ${errorText(error)}`);
+    return false;
+  }
+}
+
+function WaitingPage() {
+  return (
+    <div className="cs-page" data-testid="start-check">
+      {CustomWidgets.spin()}
+    </div>
+  );
+}
+
+/** Shown while `kanji.db` is missing; the first download runs over it. */
+function DownloadPage() {
+  const appColor = GlobalMemoryValue.instance.appColor.primary;
+  return (
+    <div
+      className="cs-page"
+      style={{ background: `var(--app-color, #21a3f3)` }}
+      data-testid="download-page"
+      data-app-color={appColor}
+    >
+      {CustomWidgets.spin(0xffffffff)}
+    </div>
+  );
+}
+
+async function nextTextLevel(): Promise<void> {
+  await GlobalTextValue.instance.setNextLevel();
+  ReloadUiProvider.instance.notifyListeners();
+}
+
+function openDrawer(width: number): void {
+  void showDrawer(() => <CalendarDrawer />, { width: width * DRAWER_WIDTH_SHARE });
+}
+
+function CalendarLayout({ state }: { state: CalendarScreenState }) {
+  const metrics = useScreenMetrics();
+  const scale = SizeConfig.scale;
+  storeCalendarLayoutSizes(GlobalMemoryValue.instance, metrics, scale);
+
+  useEffect(() => {
+    EventStream.instance.listen('patch_calendar', (type) => {
+      // The data-update offer and the server notice join here with the data update.
+      if (type === EventType.GuideFinished) state.guideShowing = false;
+    });
+  }, [state]);
+
+  // The review prompt is considered whenever the calendar is the topmost screen again.
+  const openLayers = useOpenLayerCount();
+  useEffect(() => {
+    if (openLayers === 0) void ReviewApp.instance.checker(mainScreenContext);
+  }, [openLayers]);
+
+  return (
+    <div className="cs-screen" data-testid="calendar-screen">
+      <CustomAppBar
+        title="Tovelin"
+        leading={
+          <AppBarButton
+            icon={MenuIcon}
+            label="탐색 메뉴 열기"
+            onTap={() => openDrawer(metrics.width)}
+            testId="appbar-menu"
+          />
+        }
+        actions={
+          <>
+            <AppBarButton
+              icon={CalendarIcon}
+              label="연간 달력"
+              // The year calendar screen opens here once it exists.
+              onTap={() => {}}
+              testId="appbar-year"
+            />
+            <AppBarButton
+              icon={TextSizeIcon}
+              label="글자 크기"
+              onTap={() => void nextTextLevel()}
+              testId="appbar-text-size"
+            />
+          </>
+        }
+      />
+      <main className="cs-body" data-testid="calendar-body">
+        <CalendarPage headerHeight={MONTH_HEADER_HEIGHT * scale} />
+      </main>
+      <CalendarFooter height={FOOTER_HEIGHT * scale} color={FOOTER_COLOR} />
+    </div>
+  );
+}
+
+type CheckResult = { round: number; exists: boolean };
+
+export function CalendarScreen() {
+  const [state] = useState<CalendarScreenState>(() => ({
+    patchStarted: false,
+    guideShowing: false,
+  }));
+  // A new round runs the start check again (after the first download has installed the data).
+  const [round] = useState(0);
+  const [result, setResult] = useState<CheckResult | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    void startCheck().then((exists) => {
+      if (active) setResult({ round, exists });
+    });
+    return () => {
+      active = false;
+    };
+  }, [round]);
+
+  if (!result || result.round !== round) return <WaitingPage />;
+  if (!result.exists) return <DownloadPage />;
+  return <CalendarLayout state={state} />;
+}
