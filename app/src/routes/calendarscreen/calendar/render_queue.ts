@@ -22,11 +22,14 @@ const browserIdle: IdleScheduler =
 
 /** Time a month view needs at most; a shorter idle period waits for the next one. */
 const TASK_BUDGET_MS = 12;
+/** A busy page may never offer a long idle period: after this many short ones the task runs. */
+const MAX_SHORT_PERIODS = 4;
 
 export class IdleRenderQueue {
   private readonly tasks = new Map<string, () => void>();
   private handle: number | undefined;
   private paused = false;
+  private shortPeriods = 0;
 
   constructor(private readonly idle: IdleScheduler = browserIdle) {}
 
@@ -73,7 +76,10 @@ export class IdleRenderQueue {
     this.handle = this.idle.request((deadline) => {
       this.handle = undefined;
       if (this.paused) return;
-      if (deadline.didTimeout || deadline.timeRemaining() >= TASK_BUDGET_MS) {
+      const long = deadline.didTimeout || deadline.timeRemaining() >= TASK_BUDGET_MS;
+      this.shortPeriods = long ? 0 : this.shortPeriods + 1;
+      if (long || this.shortPeriods > MAX_SHORT_PERIODS) {
+        this.shortPeriods = 0;
         const next = this.tasks.entries().next();
         if (!next.done) {
           const [key, task] = next.value;

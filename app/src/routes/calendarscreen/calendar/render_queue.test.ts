@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { IdleRenderQueue, type IdleScheduler } from './render_queue';
+
+type Deadline = { timeRemaining(): number; didTimeout: boolean };
+
+class StepIdle implements IdleScheduler {
+  private callbacks = new Map<number, (deadline: Deadline) => void>();
+  private next = 1;
+  request(callback: (deadline: Deadline) => void): number {
+    this.callbacks.set(this.next, callback);
+    return this.next++;
+  }
+  cancel(handle: number): void {
+    this.callbacks.delete(handle);
+  }
+  /** One idle period of that length. */
+  period(ms: number): void {
+    const due = [...this.callbacks.values()];
+    this.callbacks.clear();
+    for (const callback of due) callback({ timeRemaining: () => ms, didTimeout: false });
+  }
+}
+
+function queueWith(idle: StepIdle) {
+  const ran: string[] = [];
+  const queue = new IdleRenderQueue(idle);
+  const task = (name: string) => () => ran.push(name);
+  return { queue, ran, task };
+}
+
+describe('IdleRenderQueue', () => {
+  it('runs one task per long idle period, in the order queued', () => {
+    const idle = new StepIdle();
+    const { queue, ran, task } = queueWith(idle);
+    queue.schedule('a', task('a'));
+    queue.schedule('b', task('b'));
+    queue.schedule('a', task('a2'));
+    idle.period(50);
+    expect(ran).toEqual(['a2']);
+    idle.period(50);
+    expect(ran).toEqual(['a2', 'b']);
+    idle.period(50);
+    expect(ran).toEqual(['a2', 'b']);
+  });
+
+  it('waits through short idle periods, but not for ever', () => {
+    const idle = new StepIdle();
+    const { queue, ran, task } = queueWith(idle);
+    queue.schedule('a', task('a'));
+    for (let i = 0; i < 4; i++) idle.period(2);
+    expect(ran).toEqual([]);
+    idle.period(0);
+    expect(ran).toEqual(['a']);
+  });
+
+  it('holds everything while paused and runs a flushed task at once', () => {
+    const idle = new StepIdle();
+    const { queue, ran, task } = queueWith(idle);
+    queue.schedule('a', task('a'));
+    queue.schedule('b', task('b'));
+    queue.pause();
+    idle.period(50);
+    expect(ran).toEqual([]);
+    queue.flush('b');
+    expect(ran).toEqual(['b']);
+    queue.cancel('a');
+    queue.resume();
+    idle.period(50);
+    expect(ran).toEqual(['b']);
+  });
+});
