@@ -3,6 +3,8 @@
  * in-memory store in tests). Managers look them up when they first need them.
  */
 import type { FileDirectory } from './file_directory';
+import type { HttpClient } from './http';
+import type { NetworkReachability } from './network';
 import type { Preferences } from './preferences';
 import type { SqlEngine } from './sqlite';
 
@@ -14,6 +16,10 @@ export interface PlatformServices {
   temporaryDirectory: FileDirectory;
   sqlite: SqlEngine;
   now: Clock;
+  http: HttpClient;
+  network: NetworkReachability;
+  /** The application's version name, the text the data server matches notices against. */
+  versionName: string;
 }
 
 let installed: PlatformServices | undefined;

@@ -1,9 +1,21 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { fetchHttpClient } from '../http';
 import { MemoryKeyValueBacking, Preferences } from '../preferences';
 import type { Clock, PlatformServices } from '../services';
 import { createSqliteWasmEngine } from '../sqlite_wasm';
 import { NodeDirectory } from './node_directory';
+import { nodeNetworkReachability } from './node_network';
+
+const APP_PACKAGE = new URL('../../../package.json', import.meta.url);
+
+/** The version of the app's package.json, the same text the web build puts in. */
+async function packageVersion(): Promise<string> {
+  const manifest: unknown = JSON.parse(await readFile(APP_PACKAGE, 'utf8'));
+  const version: unknown =
+    typeof manifest === 'object' && manifest !== null ? Reflect.get(manifest, 'version') : '';
+  return typeof version === 'string' ? version : '';
+}
 
 /**
  * The platform on a local folder: the database and temporary directories are subfolders of `root`,
@@ -12,6 +24,7 @@ import { NodeDirectory } from './node_directory';
 export async function createNodePlatform(options: {
   root: string;
   now?: Clock;
+  versionName?: string;
 }): Promise<PlatformServices> {
   const databaseFolder = path.join(options.root, 'databases');
   const temporaryFolder = path.join(options.root, 'tmp');
@@ -23,5 +36,8 @@ export async function createNodePlatform(options: {
     temporaryDirectory: new NodeDirectory(temporaryFolder),
     sqlite: createSqliteWasmEngine(),
     now: options.now ?? (() => new Date()),
+    http: fetchHttpClient,
+    network: nodeNetworkReachability,
+    versionName: options.versionName ?? (await packageVersion()),
   };
 }

@@ -1,7 +1,10 @@
+import { APP_VERSION } from '../../core/util/app_version';
+import { fetchHttpClient } from '../http';
 import { Preferences } from '../preferences';
 import type { PlatformServices } from '../services';
 import { createSqliteWasmEngine } from '../sqlite_wasm';
 import { OpfsDirectory } from './opfs_directory';
+import { webNetworkReachability } from './web_network';
 
 export function createWebPlatform(): PlatformServices {
   return {
@@ -10,5 +13,8 @@ export function createWebPlatform(): PlatformServices {
     temporaryDirectory: new OpfsDirectory('tmp'),
     sqlite: createSqliteWasmEngine(),
     now: () => new Date(),
+    http: fetchHttpClient,
+    network: webNetworkReachability,
+    versionName: APP_VERSION,
   };
 }

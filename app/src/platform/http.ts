@@ -1,0 +1,12 @@
+/**
+ * The HTTP client: one GET with the standard Fetch request options and response. Browsers and
+ * Node 20 both have `fetch`, so the same implementation serves the app and its tests; time-outs and
+ * progress are built on top of it by the callers that need them.
+ */
+export interface HttpClient {
+  get(url: string, options: { signal: AbortSignal }): Promise<Response>;
+}
+
+export const fetchHttpClient: HttpClient = {
+  get: (url, { signal }) => fetch(url, { method: 'GET', signal, cache: 'no-store' }),
+};
