@@ -134,10 +134,21 @@ describe('text-size button', () => {
     // the title is the `Big` role: 22, 24, 26, 26, 26 for the levels 0–4
     const titleSizes: Record<string, number> = { '0': 22, '1': 24, '2': 26, '3': 26, '4': 26 };
     expect(await screen.titleFontSize()).toBe(titleSizes['1']);
+    // the footer labels are the `FooterButton` role; the footer row loses its margin at 3 and 4
+    const labelSizes: Record<string, number> = {
+      '0': 14,
+      '1': 15.5,
+      '2': 16.5,
+      '3': 17.5,
+      '4': 17.5,
+    };
+    const padding: Record<string, number> = { '0': 5, '1': 5, '2': 5, '3': 0, '4': 0 };
     for (const level of ['2', '3', '4', '0', '1']) {
       await screen.textSizeButton.click();
       await expect.poll(() => screen.preference('cfg.textLevel')).toBe(level);
       await expect.poll(() => screen.titleFontSize()).toBe(titleSizes[level]);
+      expect(await screen.footerLabelFontSize()).toBe(labelSizes[level]);
+      expect(await screen.footerPadding()).toBe(padding[level]);
     }
     await screen.textSizeButton.click();
     await screen.page.reload();
@@ -191,6 +202,28 @@ describe('side menu', () => {
     expect(await drawer.getByTestId('drawer-version').textContent()).toBe('앱버전 1.0.0');
     expect(await drawer.getByText('로그인', { exact: true }).count()).toBe(1);
     await screen.page.screenshot({ path: '/tmp/shots/shell-menu.png' });
+  });
+
+  it('"리뷰 남기기" opens the store page in a new tab and the menu stays open', async () => {
+    const screen = await phoneWithData();
+    const drawer = await screen.openMenu();
+    // there is no internet here: the tab's request shows where it went
+    const context = screen.page.context();
+    const [store, request] = await Promise.all([
+      context.waitForEvent('page'),
+      context.waitForEvent(
+        'request',
+        (r) => r.isNavigationRequest() && r.url().startsWith('https:'),
+      ),
+      drawer.getByTestId('drawer-review').click(),
+    ]);
+    expect(request.url()).toBe(
+      'https://play.google.com/store/apps/details?id=app.tovelin.calendar&showAllReviews=true',
+    );
+    // opened without a link back to the app
+    expect(await store.evaluate(() => window.opener)).toBeNull();
+    await store.close();
+    expect(await screen.drawer.count()).toBe(1);
   });
 
   it('stores each choice at once; the choices survive closing the menu and a reload', async () => {
@@ -450,6 +483,30 @@ describe('layers and the back key', () => {
     await lab.page.getByTestId('confirm-yesno').waitFor({ state: 'detached' });
     await expect.poll(() => lab.results()).toEqual(['quick-first="first"', 'quick-second=false']);
     expect(await lab.historyDepth()).toBe(0);
+  });
+
+  it('a guarded footer button drops every footer tap until its flow clears the lock', async () => {
+    const lab = await openLab();
+    const save = lab.page.getByTestId('footer-save');
+    const cancel = lab.page.getByTestId('footer-cancel');
+    await cancel.click();
+    await save.click();
+    await expect.poll(() => lab.results()).toEqual(['footer="cancel"', 'footer="save"']);
+    // while the save runs, and after it has ended, taps on either button are dropped
+    await save.click();
+    await cancel.click();
+    await lab.tap('save-finish');
+    await cancel.click();
+    await lab.tap('footer-locked');
+    await expect
+      .poll(() => lab.results())
+      .toEqual(['footer="cancel"', 'footer="save"', 'footerLocked=true']);
+    // the flow clears it: the footers react again at once
+    await lab.tap('footer-unlock');
+    await cancel.click();
+    await expect
+      .poll(() => lab.results())
+      .toEqual(['footer="cancel"', 'footer="save"', 'footerLocked=true', 'footer="cancel"']);
   });
 
   it('a reload with stacked layers open starts clean and the back key leaves the page', async () => {

@@ -5,7 +5,9 @@
  */
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { BaseFooter } from '../../src/core/widgets/basefooter';
 import { CustomAppBar } from '../../src/core/widgets/customappbar';
+import { CancelIcon, SaveIcon } from '../../src/core/widgets/icons';
 import {
   OverlayHost,
   pushScreen,
@@ -126,6 +128,38 @@ const actions: Record<string, () => void> = {
   },
 };
 
+let finishSave: () => void = () => {};
+
+/** A bar with a guarded save button that runs until "save-finish" and an unguarded one. */
+function LabFooter() {
+  const footer = new BaseFooter(60, 0xff222222);
+  return footer.buildFooter([
+    footer.buildButton(
+      SaveIcon,
+      '저장',
+      () => {
+        record('footer', 'save');
+        return new Promise<void>((resolve) => {
+          finishSave = resolve;
+        });
+      },
+      { lock: true, testId: 'footer-save' },
+    ),
+    BaseFooter.spacer(),
+    footer.buildButton(CancelIcon, '취소', async () => record('footer', 'cancel'), {
+      testId: 'footer-cancel',
+    }),
+  ]);
+}
+
+const footerActions: Record<string, () => void> = {
+  'save-finish': () => finishSave(),
+  'footer-unlock': () => {
+    BaseFooter.footerLocked = false;
+  },
+  'footer-locked': () => record('footerLocked', BaseFooter.footerLocked),
+};
+
 function Lab() {
   return (
     <NotifiersProvider notifiers={processNotifiers()}>
@@ -133,6 +167,10 @@ function Lab() {
         {Object.entries(actions).map(([name, action]) => (
           <LabButton key={name} name={name} onTap={action} />
         ))}
+        {Object.entries(footerActions).map(([name, action]) => (
+          <LabButton key={name} name={name} onTap={action} />
+        ))}
+        <LabFooter />
         <Results />
       </div>
       <OverlayHost />

@@ -74,6 +74,20 @@ export class CalendarScreenPage {
     return this.title.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
   }
 
+  async footerLabelFontSize(): Promise<number> {
+    return this.footer
+      .getByTestId('footer-today')
+      .locator('span')
+      .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+  }
+
+  /** The inner margin of the footer's button row, on its left side. */
+  async footerPadding(): Promise<number> {
+    return this.footer
+      .locator('.bf-row')
+      .evaluate((element) => parseFloat(getComputedStyle(element).paddingLeft));
+  }
+
   async preference(key: string): Promise<string | null> {
     return this.page.evaluate((name) => localStorage.getItem(name), key);
   }
