@@ -1,0 +1,210 @@
+/**
+ * One page of the year calendar: the twelve months of its year as small grids of day numbers, four
+ * rows of three. The months come from the month cache; a year whose months are all cached draws at
+ * once, otherwise the spinner shows while the missing months load. The grids are plain elements
+ * coloured by class, so a page is cheap to draw again when the pager hands it another year.
+ */
+import { memo, useEffect, useState, type CSSProperties } from 'react';
+import { SizeConfig } from '../../../core/sizeconfig/sizeconfig';
+import { CustomWidgets } from '../../../core/widgets/customwidgets';
+import { roleCss } from '../../../core/widgets/text_css';
+import { cssColor } from '../../../core/util/color';
+import type { CalDbInfo } from '../../../def/calendar_db';
+import { CalendarExtendManager } from '../../../manager/calendar_extend_manager';
+import { CalendarManager } from '../../../manager/calendar_manager';
+import { EventStream, EventType } from '../../../manager/event_stream';
+import { FONT_TYPE, GlobalMemoryValue, GlobalTextValue } from '../../../manager/global_value';
+import { useBusListener } from '../bus_listener';
+import type { YearIndexData } from '../year_pages';
+import {
+  MINI_MONTH_CELLS,
+  miniDayColors,
+  miniDayTone,
+  MONTH_BACKDROP,
+  type MiniDayTone,
+} from './mini_month';
+import './yearcalendar_view.css';
+
+const MONTHS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] as const;
+const ROWS = [MONTHS.slice(0, 3), MONTHS.slice(3, 6), MONTHS.slice(6, 9), MONTHS.slice(9, 12)];
+const WEEKS = [0, 1, 2, 3, 4, 5] as const;
+const BACKDROP_FONT_SIZE = 60;
+const MONTH_INSET = 5;
+
+/** A page of the pager and the year it shows; `setYear` tells the page to show another. */
+export class YearCalendarView {
+  constructor(
+    readonly pageIndex: number,
+    public year: number,
+  ) {}
+
+  setYear(year: number): void {
+    if (year === this.year) return;
+    this.year = year;
+    EventStream.instance.trigger(EventType.YearCalPageLoadReq, { index: this.pageIndex, year });
+  }
+}
+
+export function isYearIndexData(value: unknown): value is YearIndexData {
+  if (typeof value !== 'object' || value === null) return false;
+  const { index, year } = value as Record<string, unknown>;
+  return Number.isInteger(index) && Number.isInteger(year);
+}
+
+function cachedMonths(year: number): CalDbInfo[] | undefined {
+  const calendar = CalendarManager.instance;
+  const months: CalDbInfo[] = [];
+  for (const month of MONTHS) {
+    const info = calendar.get(year, month);
+    if (!info) return undefined;
+    months.push(info);
+  }
+  return months;
+}
+
+/** The twelve months of the year, or undefined while some are still loading. */
+function useYearMonths(year: number): CalDbInfo[] | undefined {
+  const [loaded, setLoaded] = useState<{ year: number; months: CalDbInfo[] }>();
+  const cached = cachedMonths(year);
+  const isCached = cached !== undefined;
+  useEffect(() => {
+    if (isCached) return;
+    let current = true;
+    void (async () => {
+      const calendar = CalendarManager.instance;
+      const months: CalDbInfo[] = [];
+      for (const month of MONTHS)
+        months.push(calendar.get(year, month) ?? (await calendar.load(year, month)));
+      if (current) setLoaded({ year, months });
+    })();
+    return () => {
+      current = false;
+    };
+  }, [year, isCached]);
+  return cached ?? (loaded?.year === year ? loaded.months : undefined);
+}
+
+const TONE_CLASS: Record<MiniDayTone, string> = {
+  other: 'ycv-other',
+  red: 'ycv-red',
+  blue: 'ycv-blue',
+  plain: 'ycv-plain',
+};
+
+interface MiniMonthProps {
+  month: number;
+  info: CalDbInfo;
+  width: number;
+  height: number;
+  cellWidth: number;
+  /** The text level the texts were drawn at; a change draws them again. */
+  level: number;
+}
+
+const MiniMonth = memo(function MiniMonth(props: MiniMonthProps) {
+  const { month, info, width, height, cellWidth } = props;
+  const scale = SizeConfig.scale;
+  const extend = CalendarExtendManager.instance;
+  const days = info.days;
+  const weeks =
+    days.length === 0
+      ? null
+      : WEEKS.map((week) => (
+          <div className="ycv-week" key={week}>
+            {[0, 1, 2, 3, 4, 5, 6].map((column) => {
+              const cell = week * 7 + column;
+              const day = days[cell];
+              if (!day || cell >= MINI_MONTH_CELLS)
+                return <span key={column} className="ycv-day" style={{ width: cellWidth }} />;
+              const tone = miniDayTone(
+                day,
+                cell,
+                extend.isHoliday(day.solarYear, day.solarMonth, day.solarDay),
+              );
+              return (
+                <span
+                  key={column}
+                  className={`ycv-day ${TONE_CLASS[tone]}`}
+                  style={{ width: cellWidth }}
+                >
+                  {day.solarDay}
+                </span>
+              );
+            })}
+          </div>
+        ));
+  return (
+    <div className="ycv-month" style={{ width, height }} data-month={month}>
+      <span
+        className="ycv-backdrop"
+        aria-hidden="true"
+        style={{ fontSize: BACKDROP_FONT_SIZE * scale, color: cssColor(MONTH_BACKDROP) }}
+      >
+        {month}
+      </span>
+      <div className="ycv-month-body" style={{ inset: MONTH_INSET * scale }}>
+        <span className="ycv-title">{month}</span>
+        {weeks}
+      </div>
+    </div>
+  );
+});
+
+function YearPage({ year, months }: { year: number; months: CalDbInfo[] }) {
+  const { width, height } = GlobalMemoryValue.instance.contentSize;
+  const colors = miniDayColors();
+  const style = {
+    ...roleCss(FONT_TYPE.YearCalendarDay),
+    '--ycv-other': cssColor(colors.other),
+    '--ycv-red': cssColor(colors.red),
+    '--ycv-blue': cssColor(colors.blue),
+    '--ycv-plain': cssColor(colors.plain),
+  } as CSSProperties;
+  const level = GlobalTextValue.instance.level;
+  return (
+    <div className="ycv-grid" style={style} data-year={year}>
+      {ROWS.map((row, index) => (
+        <div className="ycv-row" key={index}>
+          {row.map((month) => (
+            <MiniMonth
+              key={month}
+              month={month}
+              info={months[month - 1]!}
+              width={width / 3}
+              height={height / 4}
+              cellWidth={(width - 30) / 3 / 7}
+              level={level}
+            />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function YearCalendarViewWidget({ view }: { view: YearCalendarView }) {
+  const [year, setYear] = useState(view.year);
+  useBusListener(`year_calendar_view_state_${view.pageIndex}`, (type, arg) => {
+    if (
+      type === EventType.YearCalPageLoadReq &&
+      isYearIndexData(arg) &&
+      arg.index === view.pageIndex
+    )
+      setYear(arg.year);
+  });
+  const months = useYearMonths(year);
+  return (
+    <div
+      className="ycv-view"
+      data-page-index={view.pageIndex}
+      data-year={year}
+      data-testid="year-page"
+    >
+      {months ? (
+        <YearPage year={year} months={months} />
+      ) : (
+        <div className="ycv-loading">{CustomWidgets.spin()}</div>
+      )}
+    </div>
+  );
+}
