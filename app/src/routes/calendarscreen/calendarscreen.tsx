@@ -15,6 +15,8 @@ import { EventStream, EventType } from '../../manager/event_stream';
 import { GlobalMemoryValue, GlobalTextValue, GlobalValue } from '../../manager/global_value';
 import { ReviewApp } from '../../manager/review_app';
 import { ReloadUiProvider } from '../../providers/ReloadUi';
+import { SelectedDayProvider } from '../../providers/selectedday';
+import { openYearCalendarScreen } from '../yearcalendarscreen/yearcalendarscreen';
 import { CalendarFooter } from './calendar/footer';
 import { CalendarPage } from './calendar/calendar_page';
 import { FOOTER_HEIGHT, MONTH_HEADER_HEIGHT, storeCalendarLayoutSizes } from './layout_sizes';
@@ -111,8 +113,9 @@ function CalendarLayout({ state }: { state: CalendarScreenState }) {
             <AppBarButton
               icon={CalendarIcon}
               label="연간 달력"
-              // The year calendar screen opens here once it exists.
-              onTap={() => {}}
+              onTap={() =>
+                void openYearCalendarScreen(SelectedDayProvider.instance.getYearMonth().year)
+              }
               testId="appbar-year"
             />
             <AppBarButton
