@@ -228,6 +228,11 @@ describe('side menu', () => {
 
   it('stores each choice at once; the choices survive closing the menu and a reload', async () => {
     const screen = await phoneWithData();
+    const grids = screen.page.locator('[data-testid="month-grid"]:not([data-rows="0"])');
+    await grids.first().waitFor();
+    expect(await grids.evaluateAll((all) => [...new Set(all.map((g) => g.dataset.rows))])).toEqual([
+      '6',
+    ]);
     await screen.openMenu();
     const choices: [label: string, key: string, stored: string][] = [
       ['7줄 보이기', 'cfg.monthLine', '7'],
@@ -240,8 +245,11 @@ describe('side menu', () => {
       await expect.poll(() => screen.preference(key)).toBe(stored);
       expect(await screen.radio(label).isChecked()).toBe(true);
     }
-    // at text level 1 seven rows need no warning
+    // at text level 1 seven rows need no warning, and the month grids behind redraw with 7 rows
     expect(await screen.page.getByRole('dialog').count()).toBe(1);
+    await expect
+      .poll(() => grids.evaluateAll((all) => [...new Set(all.map((g) => g.dataset.rows))]))
+      .toEqual(['7']);
 
     await screen.tapScrim();
     await screen.drawer.waitFor({ state: 'detached' });
