@@ -128,6 +128,26 @@ describe('calendar layout', () => {
   });
 });
 
+describe('system insets', () => {
+  it('with a 24-pixel status bar the app bar reaches under it and the month grid is 392 × 580', async () => {
+    const page = await phone();
+    await installCalendarData(page, baseURL);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24 } });
+    const screen = await CalendarScreenPage.open(page, baseURL);
+    await screen.screen.waitFor();
+    const bar = await screen.box(screen.appBar);
+    expect([bar.y, bar.height]).toEqual([0, 24 + 56]);
+    const footer = await screen.box(screen.footer);
+    expect([footer.y, footer.height]).toEqual([800 - 60, 60]);
+    const grid = page.locator('[data-testid="month-grid"]:not([data-rows="0"])').first();
+    await grid.waitFor();
+    const box = await screen.box(grid);
+    expect([box.width, box.height]).toEqual([392, 580]);
+    await page.screenshot({ path: '/tmp/shots/shell-calendar-inset24.png' });
+  });
+});
+
 describe('text-size button', () => {
   it('cycles the five text levels and back, redrawing the title each time', async () => {
     const screen = await phoneWithData();
