@@ -220,7 +220,10 @@ export function InfinityPageView(props: InfinityPageViewProps) {
       onPointerMove={onPointerMove}
       onPointerUp={finish}
       onPointerCancel={finish}
-      onLostPointerCapture={finish}
+      onLostPointerCapture={(event) => {
+        // A touch starts captured by the element under it; only this pager's own capture counts.
+        if (event.target === rootRef.current) finish(event);
+      }}
     >
       {rendered.map((page) => (
         <div
