@@ -313,6 +313,65 @@ describe('side menu', () => {
   });
 });
 
+describe('review prompt', () => {
+  const STORE =
+    'https://play.google.com/store/apps/details?id=app.tovelin.calendar&showAllReviews=true';
+
+  /** Opens the year calendar over the main screen and comes back with the back key. */
+  async function visitYearCalendar(screen: CalendarScreenPage): Promise<void> {
+    await screen.page.getByTestId('appbar-year').click();
+    await screen.page.getByTestId('appbar-back').waitFor();
+    await screen.page.goBack();
+    await screen.page.getByTestId('appbar-back').waitFor({ state: 'detached' });
+  }
+
+  it('is not shown before a visit to another screen, nor below four launches', async () => {
+    const screen = await phoneWithData({ 'app.launch_cnt': '2' });
+    await expect.poll(() => screen.preference('app.launch_cnt')).toBe('3');
+    await visitYearCalendar(screen);
+    expect(await screen.dialog('앱 평가').count()).toBe(0);
+    await screen.page.reload();
+    await screen.screen.waitFor();
+    await expect.poll(() => screen.preference('app.launch_cnt')).toBe('4');
+    // four launches, but nothing visited yet in this process
+    expect(await screen.dialog('앱 평가').count()).toBe(0);
+  });
+
+  it.each<[close: string, review: string, launches: string]>([
+    ['안할래요', 'no', '4'],
+    ['다음에', 'none', '0'],
+    ['지금', 'done', '4'],
+    ['back', 'no', '4'],
+  ])(
+    'after four launches and a visit, %s stores %s with %s launches',
+    async (close, review, launches) => {
+      const screen = await phoneWithData({ 'app.launch_cnt': '3' });
+      await expect.poll(() => screen.preference('app.launch_cnt')).toBe('4');
+      await visitYearCalendar(screen);
+      const prompt = screen.dialog('앱 평가');
+      await prompt.waitFor();
+      expect(await prompt.getByRole('button').allTextContents()).toEqual([
+        '안할래요',
+        '다음에',
+        '지금',
+      ]);
+      const context = screen.page.context();
+      const storeOpened =
+        close === '지금' ? context.waitForEvent('request', (r) => r.url() === STORE) : undefined;
+      if (close === 'back') await screen.page.goBack();
+      else await prompt.getByRole('button', { name: close, exact: true }).click();
+      await prompt.waitFor({ state: 'detached' });
+      await expect.poll(() => screen.preference('app.review')).toBe(review);
+      expect(await screen.preference('app.launch_cnt')).toBe(launches);
+      if (storeOpened) await storeOpened;
+      // never twice in a process after an answer
+      await visitYearCalendar(screen);
+      expect(await screen.dialog('앱 평가').count()).toBe(0);
+      expect(new URL(screen.page.url()).pathname).toBe('/');
+    },
+  );
+});
+
 describe('back key on the main screen', () => {
   it('closes the warning first, then the menu, and then leaves no entry behind', async () => {
     const screen = await phoneWithData({ 'cfg.textLevel': '3' });
