@@ -120,7 +120,7 @@ describe('month footer', () => {
       const inView = await footer.recordMonthsInView();
       await footer.turnWheel(wheel, items);
       const target = passed.at(-1)!;
-      expect(footer.moves).toEqual(passed);
+      await expect.poll(() => footer.moves).toEqual(passed);
       await atRest(footer, target);
       const seen = await inView.stop();
       expect(seen.every((month) => ['2024-5', ...passed].includes(month))).toBe(true);
@@ -132,6 +132,24 @@ describe('month footer', () => {
       await frames(page, 30);
       expect(await footer.visibleMonth()).toBe(target);
       expect(footer.moves).toEqual(passed);
+    },
+  );
+
+  it.each([
+    ['two items below the centre', 2, ['2024-6', '2024-7']],
+    ['the item above the centre', -1, ['2024-4']],
+  ])(
+    'a tap on %s turns the month wheel to it and the calendar with it',
+    async (_case, items, passed) => {
+      const { footer } = await mainScreen();
+      await footer.openPicker();
+      await footer.tapWheelItem('month', items);
+      const month = Number(passed.at(-1)!.split('-')[1]);
+      await expect.poll(() => footer.wheelValue('month')).toBe(month);
+      await footer.waitWheelAtRest('month');
+      await expect.poll(() => footer.moves).toEqual(passed);
+      await atRest(footer, passed.at(-1)!);
+      expect(await footer.picker.count()).toBe(1);
     },
   );
 

@@ -68,8 +68,7 @@ export class CalendarFooterPage {
    * finger moving up), released without a fling, then waits until the wheel rests on an item.
    */
   async turnWheel(kind: WheelKind, items: number): Promise<void> {
-    const wheel = this.wheel(kind);
-    const box = await wheel.boundingBox();
+    const box = await this.wheel(kind).boundingBox();
     if (!box) throw new Error(`the ${kind} wheel is not visible`);
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
@@ -80,10 +79,14 @@ export class CalendarFooterPage {
       { x, y: y - distance / 2 },
       { steps: Math.max(12, Math.abs(items) * 8), stepDelayMs: 25 },
     );
-    await wheel.evaluate(
+    await this.waitWheelAtRest(kind);
+  }
+
+  /** Waits until the wheel's scroll position has stayed on an item for a few frames in a row. */
+  async waitWheelAtRest(kind: WheelKind): Promise<void> {
+    await this.wheel(kind).evaluate(
       (element, itemHeight) =>
         new Promise<void>((resolve) => {
-          // Resting: the scroll position stays on an item for a few frames in a row.
           let still = 0;
           let last = -1;
           const check = () => {
@@ -97,6 +100,16 @@ export class CalendarFooterPage {
           requestAnimationFrame(check);
         }),
       WHEEL_ITEM_HEIGHT,
+    );
+  }
+
+  /** Taps the item `items` positions below the centre of a wheel (above when negative). */
+  async tapWheelItem(kind: WheelKind, items: number): Promise<void> {
+    const box = await this.wheel(kind).boundingBox();
+    if (!box) throw new Error(`the ${kind} wheel is not visible`);
+    await this.page.touchscreen.tap(
+      box.x + box.width / 2,
+      box.y + box.height / 2 + items * WHEEL_ITEM_HEIGHT,
     );
   }
 

@@ -4,7 +4,7 @@
  * turns it reports every new centred item at once, held to the items that can be chosen; when it
  * comes to rest on an item that cannot be chosen it turns back to the nearest one that can.
  */
-import { useEffect, useEffectEvent, useLayoutEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { wheelLabel, type IndexRange, type WheelKind } from './date_wheels';
 
 export interface WheelProps {
@@ -143,11 +143,17 @@ export function Wheel(props: WheelProps) {
     }
   }, [selectedIndex, itemHeight]);
 
-  const step = (delta: number) => {
+  const turnTo = (index: number) => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
-    const target = clamp(reportedRef.current + delta, enabled.first, enabled.last);
+    const target = clamp(index, enabled.first, enabled.last);
     scroller.scrollTo({ top: target * itemHeight, behavior: 'smooth' });
+  };
+
+  // A tap on an item above or below the centre turns the wheel to it.
+  const onItemTap = (event: MouseEvent<HTMLDivElement>) => {
+    const item = (event.target as Element).closest<HTMLElement>('[data-index]');
+    if (item) turnTo(Number(item.dataset.index));
   };
 
   const selectedValue = values[selectedIndex];
@@ -163,19 +169,24 @@ export function Wheel(props: WheelProps) {
       data-testid={`wheel-${kind}`}
       data-value={selectedValue}
       onKeyDown={(event) => {
-        if (event.key === 'ArrowDown') step(1);
-        else if (event.key === 'ArrowUp') step(-1);
+        if (event.key === 'ArrowDown') turnTo(reportedRef.current + 1);
+        else if (event.key === 'ArrowUp') turnTo(reportedRef.current - 1);
         else return;
         event.preventDefault();
       }}
     >
-      <div className="dp-wheel-list" style={{ paddingTop: padding, paddingBottom: padding }}>
+      <div
+        className="dp-wheel-list"
+        style={{ paddingTop: padding, paddingBottom: padding }}
+        onClick={onItemTap}
+      >
         {values.map((value, index) => {
           const disabled = index < enabled.first || index > enabled.last;
           return (
             <div
               key={value}
               id={`dp-${kind}-${index}`}
+              data-index={index}
               className="dp-item"
               role="option"
               aria-selected={index === selectedIndex}
