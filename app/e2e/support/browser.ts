@@ -69,14 +69,15 @@ export async function openPhone(
 }
 
 /**
- * Puts the published calendar databases into the app's database folder (OPFS) as a finished
- * download would, so screen tests start with data. Runs on a same-origin page that is not the app.
+ * Puts the published calendar databases into the app's database folder (OPFS) and records their
+ * versions, as a finished download would, so screen tests start with data and no update offer.
+ * Runs on a same-origin page that is not the app.
  */
 export async function installCalendarData(page: Page, baseURL: string): Promise<void> {
   await page.goto(new URL('/calendar/patch/?ver=e2e', baseURL).href);
   await page.evaluate(async () => {
     const info = (await (await fetch('/calendar/patch/?ver=e2e')).json()) as {
-      patch: { url: string; dbfile: string }[];
+      patch: { key: string; ver: number; url: string; dbfile: string }[];
     };
     const root = await navigator.storage.getDirectory();
     const folder = await root.getDirectoryHandle('databases', { create: true });
@@ -89,6 +90,7 @@ export async function installCalendarData(page: Page, baseURL: string): Promise<
       const writable = await handle.createWritable();
       await writable.write(bytes);
       await writable.close();
+      localStorage.setItem(entry.key, String(entry.ver));
     }
   });
 }

@@ -14,11 +14,15 @@ const REPO = resolve(import.meta.dirname, '../../..');
 const WORK = join(REPO, '.tmp', 'e2e');
 export const E2E_DATA_DIR = join(WORK, 'data');
 const APP_OUT = join(WORK, 'app');
+/** Build settings of the tested app: a stalled download is given up after 3 s instead of 30 s. */
+const APP_BUILD_ENV = { VITE_DOWNLOAD_STALL_TIMEOUT_MS: '3000' };
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
     dataDir: string;
+    /** The built app, for tests that run a server of their own. */
+    appDir: string;
   }
 }
 
@@ -39,8 +43,12 @@ function isStale(output: string, sources: string[]): boolean {
   return sources.some((source) => newestMtime(source) > built);
 }
 
-function run(command: string, args: string[], cwd: string): void {
-  execFileSync(command, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'] });
+function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}): void {
+  execFileSync(command, args, {
+    cwd,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...env },
+  });
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
@@ -59,6 +67,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       'npx',
       ['vite', 'build', '--outDir', APP_OUT, '--emptyOutDir', '--logLevel', 'warn'],
       join(REPO, 'app'),
+      APP_BUILD_ENV,
     );
   }
 
@@ -76,6 +85,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
   project.provide('baseURL', address);
   project.provide('dataDir', E2E_DATA_DIR);
+  project.provide('appDir', APP_OUT);
   return async () => {
     await server.close();
   };
