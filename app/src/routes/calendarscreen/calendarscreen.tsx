@@ -9,10 +9,12 @@ import { SizeConfig } from '../../core/sizeconfig/sizeconfig';
 import { debugPrint, errorText } from '../../core/util/debug_print';
 import { AppBarButton, CustomAppBar } from '../../core/widgets/customappbar';
 import { CustomWidgets } from '../../core/widgets/customwidgets';
+import { GuideScreenWidget } from '../../core/widgets/guidescreen';
 import { CalendarIcon, MenuIcon, TextSizeIcon } from '../../core/widgets/icons';
 import { mainScreenContext, showDrawer, useOpenLayerCount } from '../../core/widgets/overlay';
-import { EventStream, EventType } from '../../manager/event_stream';
+import { EventStream, EventType, isEventOf } from '../../manager/event_stream';
 import { GlobalMemoryValue, GlobalTextValue, GlobalValue } from '../../manager/global_value';
+import { PatchManager } from '../../manager/patch_manager';
 import { ReviewApp } from '../../manager/review_app';
 import { ReloadUiProvider } from '../../providers/ReloadUi';
 import { SelectedDayProvider } from '../../providers/selectedday';
@@ -21,6 +23,8 @@ import { CalendarFooter } from './calendar/footer';
 import { CalendarPage } from './calendar/calendar_page';
 import { FOOTER_HEIGHT, MONTH_HEADER_HEIGHT, storeCalendarLayoutSizes } from './layout_sizes';
 import { CalendarDrawer, DRAWER_WIDTH_SHARE } from './menu/calendar_drawer';
+import { offerUpdate, runFirstLaunch } from './popups/data_download_flow';
+import { PopupNotice } from './popups/popup_notice';
 import { useScreenMetrics } from './screen_metrics_store';
 import './calendarscreen.css';
 
@@ -84,11 +88,18 @@ function CalendarLayout({ state }: { state: CalendarScreenState }) {
   storeCalendarLayoutSizes(GlobalMemoryValue.instance, metrics, scale);
 
   useEffect(() => {
-    EventStream.instance.listen('patch_calendar', (type) => {
-      // The data-update offer and the server notice join here with the data update.
+    EventStream.instance.listen('patch_calendar', (type, arg) => {
+      if (type === EventType.NotifyPatch) void offerUpdate(mainScreenContext);
+      if (isEventOf(EventType.Notice, type, arg)) void PopupNotice.show(mainScreenContext, arg);
       if (type === EventType.GuideFinished) state.guideShowing = false;
     });
   }, [state]);
+
+  // Each layout of the calendar (its first, and one per change of the screen metrics) asks the
+  // data server for newer files; dialogs opening and closing over it do not.
+  useEffect(() => {
+    void PatchManager.instance.checker();
+  }, [metrics]);
 
   // The review prompt is considered whenever the calendar is the topmost screen again.
   const openLayers = useOpenLayerCount();
@@ -135,6 +146,20 @@ function CalendarLayout({ state }: { state: CalendarScreenState }) {
   );
 }
 
+/**
+ * The first download over the download page, once per screen lifetime; when it has installed the
+ * data the screen builds again (now with the calendar) and the first-use guide starts.
+ */
+function startFirstLaunch(state: CalendarScreenState, rebuild: () => void): void {
+  if (state.patchStarted) return;
+  state.patchStarted = true;
+  void runFirstLaunch(mainScreenContext, () => {
+    rebuild();
+    state.guideShowing = true;
+    void GuideScreenWidget.show();
+  });
+}
+
 type CheckResult = { round: number; exists: boolean };
 
 export function CalendarScreen() {
@@ -143,8 +168,9 @@ export function CalendarScreen() {
     guideShowing: false,
   }));
   // A new round runs the start check again (after the first download has installed the data).
-  const [round] = useState(0);
+  const [round, setRound] = useState(0);
   const [result, setResult] = useState<CheckResult | null>(null);
+  const showsDownloadPage = result !== null && result.round === round && !result.exists;
 
   useEffect(() => {
     let active = true;
@@ -155,6 +181,10 @@ export function CalendarScreen() {
       active = false;
     };
   }, [round]);
+
+  useEffect(() => {
+    if (showsDownloadPage) startFirstLaunch(state, () => setRound((previous) => previous + 1));
+  }, [showsDownloadPage, state]);
 
   if (!result || result.round !== round) return <WaitingPage />;
   if (!result.exists) return <DownloadPage />;
