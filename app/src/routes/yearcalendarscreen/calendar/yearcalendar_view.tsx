@@ -30,6 +30,7 @@ const ROWS = [MONTHS.slice(0, 3), MONTHS.slice(3, 6), MONTHS.slice(6, 9), MONTHS
 const WEEKS = [0, 1, 2, 3, 4, 5] as const;
 const BACKDROP_FONT_SIZE = 60;
 const MONTH_INSET = 5;
+const MONTHS_PER_FRAME = 3;
 
 /** A page of the pager and the year it shows; `setYear` tells the page to show another. */
 export class YearCalendarView {
@@ -49,6 +50,10 @@ export function isYearIndexData(value: unknown): value is YearIndexData {
   if (typeof value !== 'object' || value === null) return false;
   const { index, year } = value as Record<string, unknown>;
   return Number.isInteger(index) && Number.isInteger(year);
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function cachedMonths(year: number): CalDbInfo[] | undefined {
@@ -73,8 +78,17 @@ function useYearMonths(year: number): CalDbInfo[] | undefined {
     void (async () => {
       const calendar = CalendarManager.instance;
       const months: CalDbInfo[] = [];
-      for (const month of MONTHS)
-        months.push(calendar.get(year, month) ?? (await calendar.load(year, month)));
+      for (const month of MONTHS) {
+        const cached = calendar.get(year, month);
+        if (cached) {
+          months.push(cached);
+          continue;
+        }
+        months.push(await calendar.load(year, month));
+        // Reading and decoding a month is quick but a year of them is not: let frames through.
+        if (month % MONTHS_PER_FRAME === 0) await nextTask();
+        if (!current) return;
+      }
       if (current) setLoaded({ year, months });
     })();
     return () => {
@@ -93,7 +107,8 @@ const TONE_CLASS: Record<MiniDayTone, string> = {
 
 interface MiniMonthProps {
   month: number;
-  info: CalDbInfo;
+  /** Undefined while the month waits for its turn to be drawn. */
+  info: CalDbInfo | undefined;
   width: number;
   height: number;
   cellWidth: number;
@@ -105,7 +120,7 @@ const MiniMonth = memo(function MiniMonth(props: MiniMonthProps) {
   const { month, info, width, height, cellWidth } = props;
   const scale = SizeConfig.scale;
   const extend = CalendarExtendManager.instance;
-  const days = info.days;
+  const days = info?.days ?? [];
   const weeks =
     days.length === 0
       ? null
@@ -134,7 +149,12 @@ const MiniMonth = memo(function MiniMonth(props: MiniMonthProps) {
           </div>
         ));
   return (
-    <div className="ycv-month" style={{ width, height }} data-month={month}>
+    <div
+      className="ycv-month"
+      style={{ width, height }}
+      data-month={month}
+      data-drawn={info ? '' : undefined}
+    >
       <span
         className="ycv-backdrop"
         aria-hidden="true"
@@ -150,8 +170,26 @@ const MiniMonth = memo(function MiniMonth(props: MiniMonthProps) {
   );
 });
 
+/**
+ * How many months of the year are drawn: a few at once, then a few more every frame, so that no
+ * frame has to lay out a whole year (most of the cost is laying out the 504 day numbers).
+ */
+function useDrawnMonths(year: number): number {
+  const [drawn, setDrawn] = useState({ year, count: MONTHS_PER_FRAME });
+  const count = drawn.year === year ? drawn.count : MONTHS_PER_FRAME;
+  useEffect(() => {
+    if (count >= MONTHS.length) return;
+    const frame = requestAnimationFrame(() =>
+      setDrawn({ year, count: Math.min(MONTHS.length, count + MONTHS_PER_FRAME) }),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [year, count]);
+  return count;
+}
+
 function YearPage({ year, months }: { year: number; months: CalDbInfo[] }) {
   const { width, height } = GlobalMemoryValue.instance.contentSize;
+  const drawn = useDrawnMonths(year);
   const colors = miniDayColors();
   const style = {
     ...roleCss(FONT_TYPE.YearCalendarDay),
@@ -162,14 +200,19 @@ function YearPage({ year, months }: { year: number; months: CalDbInfo[] }) {
   } as CSSProperties;
   const level = GlobalTextValue.instance.level;
   return (
-    <div className="ycv-grid" style={style} data-year={year}>
+    <div
+      className="ycv-grid"
+      style={style}
+      data-year={year}
+      data-complete={drawn >= MONTHS.length ? '' : undefined}
+    >
       {ROWS.map((row, index) => (
         <div className="ycv-row" key={index}>
           {row.map((month) => (
             <MiniMonth
               key={month}
               month={month}
-              info={months[month - 1]!}
+              info={month <= drawn ? months[month - 1] : undefined}
               width={width / 3}
               height={height / 4}
               cellWidth={(width - 30) / 3 / 7}
