@@ -1,0 +1,254 @@
+/**
+ * Year calendar benchmark in the phone browser against the real server and data: from the release
+ * of a real touch swipe to the twelve months of the page that the settle handed a new year being
+ * painted, with those months uncached (first visit) and cached (visited before), and the longest
+ * frame in that time; then a jump to a far year from the tap in the year list to its months
+ * painted. Each also with the CPU throttled 4×. Prints figures; never fails.
+ *
+ *   npm run -w app bench
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { buildApp } from '../../server/src/app';
+import { loadConfig } from '../../server/src/config';
+import { installCalendarData, launchBrowser, openPhone, swipe } from '../e2e/support/browser';
+import { builtCalendarData, REPOSITORY_ROOT } from '../src/testing/calendar_data';
+
+const SWIPES = 8;
+
+interface Sample {
+  /** Release to the pager at rest on its new page (the title shows the new year). */
+  settled: number;
+  /** Release of the finger (or the tap) to the last of the new year's months in the document. */
+  committed: number;
+  /** … to the frame after it was painted. */
+  painted: number;
+  /** The longest frame from the release until painted. */
+  longestFrame: number;
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function summary(label: string, samples: readonly Sample[]): string {
+  if (samples.length === 0) return `${label}: no samples`;
+  const max = (pick: (sample: Sample) => number) => Math.max(...samples.map(pick));
+  const medianOf = (pick: (sample: Sample) => number) => ms(median(samples.map(pick)));
+  return (
+    `${label} (${samples.length}): painted median ${medianOf((s) => s.painted)}, ` +
+    `max ${ms(max((s) => s.painted))}` +
+    (samples.some((s) => Number.isNaN(s.settled))
+      ? ', before the slide ended'
+      : ` (pager at rest after ${medianOf((s) => s.settled)}, ` +
+        `painted ${medianOf((s) => s.painted - s.settled)} later)`) +
+    `; longest frame max ` +
+    `${ms(max((s) => s.longestFrame))}`
+  );
+}
+
+/**
+ * Arms the page to time the next appearance of a year's grid from the next touch release (or
+ * from `startNow`), with the frames in between.
+ */
+async function armTimer(page: Page, year: number, fromTap: boolean): Promise<void> {
+  await page.evaluate(
+    ({ year, fromTap }) => {
+      const bench = {
+        start: Number.NaN,
+        settled: Number.NaN,
+        committed: Number.NaN,
+        painted: Number.NaN,
+        longestFrame: 0,
+        done: false,
+      };
+      (window as unknown as { __yearBench: typeof bench }).__yearBench = bench;
+      let lastFrame = Number.NaN;
+      const frame = (time: number) => {
+        if (!Number.isNaN(lastFrame) && !Number.isNaN(bench.start))
+          bench.longestFrame = Math.max(bench.longestFrame, time - lastFrame);
+        lastFrame = time;
+        if (!bench.done) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      const begin = () => {
+        bench.start = performance.now();
+      };
+      if (fromTap) window.addEventListener('pointerup', begin, { once: true, capture: true });
+      else window.addEventListener('touchend', begin, { once: true, capture: true });
+      const title = document.querySelector(
+        '[data-testid="year-calendar-screen"] [data-testid="appbar"] .cw-stroke-fill',
+      );
+      const before = title?.textContent;
+      const titleObserver = new MutationObserver(() => {
+        if (Number.isNaN(bench.start) || title?.textContent === before) return;
+        titleObserver.disconnect();
+        bench.settled = performance.now() - bench.start;
+      });
+      if (title)
+        titleObserver.observe(title, { subtree: true, childList: true, characterData: true });
+      const selector = `[data-testid="year-page"][data-year="${year}"] .ycv-grid[data-complete]`;
+      const observer = new MutationObserver(() => {
+        if (Number.isNaN(bench.start) || !document.querySelector(selector)) return;
+        observer.disconnect();
+        bench.committed = performance.now() - bench.start;
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            bench.painted = performance.now() - bench.start;
+            bench.done = true;
+          }, 0),
+        );
+      });
+      observer.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributeFilter: ['data-year', 'data-complete'],
+      });
+    },
+    { year, fromTap },
+  );
+}
+
+async function readTimer(page: Page): Promise<Sample> {
+  await page.waitForFunction(
+    () => (window as unknown as { __yearBench?: { done: boolean } }).__yearBench?.done === true,
+  );
+  return page.evaluate(() => {
+    const bench = (window as unknown as { __yearBench: Sample }).__yearBench;
+    return {
+      settled: bench.settled,
+      committed: bench.committed,
+      painted: bench.painted,
+      longestFrame: bench.longestFrame,
+    };
+  });
+}
+
+async function waitSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const pager = document.querySelector('[data-testid="year-calendar-pager"]');
+    if (!pager) return false;
+    const root = pager.getBoundingClientRect();
+    return [...pager.querySelectorAll('.ipv-page')].every((element) => {
+      const offset = (element.getBoundingClientRect().left - root.left) / root.width;
+      return Math.abs(offset - Math.round(offset)) < 1e-3;
+    });
+  });
+}
+
+async function shownYear(page: Page): Promise<number> {
+  const title = await page
+    .getByTestId('year-calendar-screen')
+    .getByTestId('appbar')
+    .locator('.cw-stroke-fill')
+    .textContent();
+  return Number.parseInt(title ?? '', 10);
+}
+
+async function swipeYear(page: Page, cdp: CDPSession, towards: 1 | -1): Promise<Sample> {
+  const current = await shownYear(page);
+  // The settle hands the page beyond the new one the year after (or before) it.
+  await armTimer(page, current + 2 * towards, false);
+  const box = await page.getByTestId('year-calendar-pager').boundingBox();
+  if (!box) throw new Error('no year pager');
+  const y = box.y + box.height / 2;
+  const right = { x: box.x + box.width * 0.85, y };
+  const left = { x: box.x + box.width * 0.15, y };
+  await swipe(cdp, towards === 1 ? right : left, towards === 1 ? left : right);
+  const sample = await readTimer(page);
+  await waitSettled(page);
+  return sample;
+}
+
+async function jumpTo(page: Page, year: number): Promise<Sample> {
+  const screen = page.getByTestId('year-calendar-screen');
+  await screen.getByTestId('year-footer-move').click();
+  const list = page.getByTestId('year-picker');
+  await list.waitFor();
+  const item = list.getByTestId(`year-${year}`);
+  await item.scrollIntoViewIfNeeded();
+  await armTimer(page, year, true);
+  await item.click();
+  const sample = await readTimer(page);
+  await waitSettled(page);
+  return sample;
+}
+
+async function run(page: Page, cdp: CDPSession, label: string, startYear: number) {
+  // Forward: every settle gives a page a year never loaded before.
+  const uncached: Sample[] = [];
+  for (let i = 0; i < SWIPES; i++) uncached.push(await swipeYear(page, cdp, 1));
+  // Back over the same years: every month is in the cache.
+  const cached: Sample[] = [];
+  for (let i = 0; i < SWIPES - 2; i++) cached.push(await swipeYear(page, cdp, -1));
+  const jumps: Sample[] = [];
+  for (const year of [startYear + 40, startYear + 55]) jumps.push(await jumpTo(page, year));
+  console.log(`${label}:`);
+  console.log(`  ${summary('swipe, new neighbour uncached', uncached)}`);
+  console.log(`  ${summary('swipe, new neighbour cached', cached)}`);
+  console.log(`  ${summary('jump to an uncached year', jumps)}`);
+}
+
+async function main(): Promise<void> {
+  const work = await mkdtemp(path.join(os.tmpdir(), 'tovelin-year-bench-'));
+  const appDir = path.join(work, 'app');
+  const browser = await launchBrowser();
+  let server: Awaited<ReturnType<typeof buildApp>> | undefined;
+  try {
+    const dataDir = await builtCalendarData(1900, 2100);
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'],
+      { cwd: path.join(REPOSITORY_ROOT, 'app'), stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    server = await buildApp(
+      loadConfig({
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        NOTICE_FILE: path.join(work, 'notice.json'),
+        APP_DIR: appDir,
+        LOG_LEVEL: 'warn',
+      }),
+    );
+    const baseURL = await server.listen({ port: 0, host: '127.0.0.1' });
+
+    for (const [label, throttle, start] of [
+      ['unthrottled', 1, 2024],
+      ['CPU throttled 4×', 4, 1960],
+    ] as const) {
+      const { context, page } = await openPhone(browser, { now: `${start}-05-15T10:00:00+09:00` });
+      // tsx keeps function names with a helper that the functions sent to the page refer to.
+      await context.addInitScript('globalThis.__name = (target) => target;');
+      await installCalendarData(page, baseURL);
+      await page.goto(baseURL);
+      await page.locator('[data-testid="calendar-body"] [data-testid="tile"]').first().waitFor();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      await page.getByTestId('appbar-year').click();
+      await page.getByTestId('year-calendar-screen').waitFor();
+      await page
+        .locator(`[data-testid="year-page"][data-year="${start + 1}"] .ycv-grid[data-complete]`)
+        .waitFor();
+      await waitSettled(page);
+      await run(page, cdp, label, start);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server?.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.log(
+    `year page benchmark could not run: ${error instanceof Error ? error.message : String(error)}`,
+  );
+});
