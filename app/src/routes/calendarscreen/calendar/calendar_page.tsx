@@ -2,7 +2,7 @@
  * The month pager: a vertical pager of three rows (years), each a horizontal pager of three month
  * slots. A horizontal swipe pages months, a vertical one years; "오늘" and "이동" jump with one slide.
  */
-import { memo, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { InfinityPageView } from '../../../core/infinity_page_view/infinity_page_view';
 import type { Calendar } from './calendar_slot';
 import { CalendarPageState } from './calendar_page_state';
@@ -11,8 +11,9 @@ import './calendar.css';
 
 const CalendarSlot = memo(function CalendarSlot({ slot }: { slot: Calendar }) {
   const shown = useSyncExternalStore(slot.subscribe, slot.getShown, slot.getShown);
+  const attach = useCallback((element: HTMLElement | null) => slot.attachElement(element), [slot]);
   return (
-    <div className="cp-slot" data-testid="month-slot" data-slot={slot.slotNumber}>
+    <div className="cp-slot" data-testid="month-slot" data-slot={slot.slotNumber} ref={attach}>
       {shown.built && (
         <CalendarView
           slotNumber={slot.slotNumber}

@@ -362,7 +362,7 @@ export class CalendarPageState {
       for (const slot of [...neighbours, ...drops]) {
         const role = slot.role;
         queue.schedule(this.taskKey(slot), () => {
-          if (slot.role === role && slot.isStale) slot.buildView();
+          if (slot.role === role && slot.isStale) slot.buildViewNow();
         });
       }
     });

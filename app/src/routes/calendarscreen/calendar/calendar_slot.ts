@@ -3,6 +3,7 @@
  * last showed. The view renders from `shown`, so a month set on the slot appears only at the
  * view's next build, which the pager asks for when the slot is on screen or about to be.
  */
+import { flushSync } from 'react-dom';
 import { YearMonthInfo } from '../../../def/calendar_db';
 
 export type SlotRole = 'current' | 'neighbour' | 'idle';
@@ -84,6 +85,23 @@ export class Calendar {
       build: this.current.build + 1,
     };
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The slot's element while it is on the page, so that its layout can be done ahead of time. */
+  private element: HTMLElement | null = null;
+
+  /** The ref callback of the slot's element. */
+  readonly attachElement = (element: HTMLElement | null): void => {
+    this.element = element;
+  };
+
+  /**
+   * Builds the view at once (rendered and committed before this returns) and lays it out, so that
+   * the next frame only has to paint it. For views built ahead of need, in idle time.
+   */
+  buildViewNow(): void {
+    flushSync(() => this.buildView());
+    void this.element?.offsetHeight;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

@@ -1,0 +1,356 @@
+/**
+ * Month paging benchmark, in Chromium against the built app and the real server: frame times of
+ * real touch swipes at 1×, the time from the end of a swipe to the new month fully painted with the
+ * CPU throttled 4×, the frames while the new neighbours are prepared, and a month view's rebuild
+ * (a text-size change) beside a hand-written DOM grid doing the same work in the same page. Prints
+ * figures; never fails.
+ *
+ *   npm run -w app bench
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { buildApp } from '../../server/src/app';
+import { loadConfig } from '../../server/src/config';
+import {
+  installCalendarData,
+  launchBrowser,
+  openPhone,
+  swipe,
+  type Point,
+} from '../e2e/support/browser';
+
+const REPO = resolve(import.meta.dirname, '../..');
+const WORK = join(REPO, '.tmp', 'bench', 'month_paging');
+const DATA_DIR = join(WORK, 'data');
+const APP_DIR = join(WORK, 'app');
+const SWIPES = 8;
+const BUDGET_FRAME_MS = 16.7;
+const BUDGET_PREPARE_MS = 25;
+
+function run(command: string, args: string[], cwd: string): void {
+  execFileSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+function prepare(): void {
+  mkdirSync(WORK, { recursive: true });
+  if (!existsSync(join(DATA_DIR, 'patch.json'))) {
+    console.log('building the calendar data …');
+    run('npm', ['run', '--silent', '-w', 'caldata', 'build', '--', '--out', DATA_DIR], REPO);
+  }
+  console.log('building the app …');
+  run(
+    'npx',
+    ['vite', 'build', '--outDir', APP_DIR, '--emptyOutDir', '--logLevel', 'error'],
+    join(REPO, 'app'),
+  );
+}
+
+const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
+function quantile(values: readonly number[], q: number): number {
+  const ordered = sorted(values);
+  return ordered[Math.min(ordered.length - 1, Math.floor(q * ordered.length))] ?? Number.NaN;
+}
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/** Installs the in-page recorder: every frame's time, and when the month on screen changes. */
+async function installRecorder(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    interface Recorder {
+      frames: number[];
+      rests: { month: string; time: number }[];
+      mutations: { time: number; month: string }[];
+    }
+    const recorder: Recorder = { frames: [], rests: [], mutations: [] };
+    (window as unknown as { __bench: Recorder }).__bench = recorder;
+    const root = document.querySelector('[data-testid="calendar-page"]')!;
+    const monthAtRest = (): string => {
+      const frame = root.getBoundingClientRect();
+      for (const view of root.querySelectorAll<HTMLElement>('[data-testid="month-view"]')) {
+        const box = view.getBoundingClientRect();
+        if (Math.abs(box.left - frame.left) < 0.5 && Math.abs(box.top - frame.top) < 0.5) {
+          return `${view.dataset.year}-${view.dataset.month}`;
+        }
+      }
+      return '';
+    };
+    let last = monthAtRest();
+    const tick = (time: number) => {
+      recorder.frames.push(time);
+      const month = monthAtRest();
+      if (month !== '' && month !== last) recorder.rests.push({ month, time });
+      if (month !== '') last = month;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    new MutationObserver((records) => {
+      const time = performance.now();
+      for (const record of records) {
+        const target =
+          record.target instanceof Element ? record.target : record.target.parentElement;
+        const view = target?.closest<HTMLElement>('[data-testid="month-view"]');
+        if (view) {
+          recorder.mutations.push({ time, month: `${view.dataset.year}-${view.dataset.month}` });
+        }
+      }
+    }).observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+}
+
+interface Recorded {
+  frames: number[];
+  rests: { month: string; time: number }[];
+  mutations: { time: number; month: string }[];
+}
+
+async function recorded(page: Page): Promise<Recorded> {
+  return page.evaluate(() => {
+    const recorder = (window as unknown as { __bench: Recorded }).__bench;
+    const copy = structuredClone(recorder);
+    recorder.frames.length = 0;
+    recorder.rests.length = 0;
+    recorder.mutations.length = 0;
+    return copy;
+  });
+}
+
+function deltasBetween(frames: readonly number[], from: number, to: number): number[] {
+  const deltas: number[] = [];
+  for (let i = 1; i < frames.length; i++) {
+    if (frames[i]! > from && frames[i]! <= to) deltas.push(frames[i]! - frames[i - 1]!);
+  }
+  return deltas;
+}
+
+async function pagerFrame(page: Page) {
+  const box = await page.getByTestId('calendar-page').boundingBox();
+  if (!box) throw new Error('no month pager');
+  return box;
+}
+
+async function swipeLeft(page: Page, cdp: CDPSession): Promise<void> {
+  const { x, y, width, height } = await pagerFrame(page);
+  const from: Point = { x: x + width * 0.8, y: y + height * 0.6 };
+  const to: Point = { x: x + width * 0.2, y: y + height * 0.6 };
+  await swipe(cdp, from, to, { steps: 12, stepDelayMs: 16 });
+}
+
+async function pageTime(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
+interface SwipeFigures {
+  drag: number[];
+  prepare: number[];
+  settleToPainted: number[];
+}
+
+/** Swipes left `count` times, each followed by a second of quiet for the neighbours. */
+async function measureSwipes(page: Page, cdp: CDPSession, count: number): Promise<SwipeFigures> {
+  const figures: SwipeFigures = { drag: [], prepare: [], settleToPainted: [] };
+  for (let i = 0; i < count; i++) {
+    await recorded(page);
+    const start = await pageTime(page);
+    await swipeLeft(page, cdp);
+    await page.waitForTimeout(1200);
+    const data = await recorded(page);
+    const rest = data.rests.at(-1);
+    if (!rest) {
+      console.log(`  swipe ${i + 1}: the month did not change`);
+      continue;
+    }
+    figures.drag.push(...deltasBetween(data.frames, start, rest.time));
+    figures.prepare.push(...deltasBetween(data.frames, rest.time, rest.time + 1000));
+    const lastChange = data.mutations
+      .filter((mutation) => mutation.month === rest.month && mutation.time >= rest.time)
+      .map((mutation) => mutation.time)
+      .at(-1);
+    // The new month was built before it came on screen; what is left is its refresh for the
+    // new selection, painted in the first frame after that change (none: painted at the rest).
+    const painted =
+      lastChange === undefined ? rest.time : data.frames.find((frame) => frame >= lastChange);
+    if (painted !== undefined) figures.settleToPainted.push(painted - rest.time);
+  }
+  return figures;
+}
+
+function describeFrames(label: string, deltas: readonly number[], budget: number): void {
+  if (deltas.length === 0) {
+    console.log(`${label}: no frames recorded`);
+    return;
+  }
+  const over = deltas.filter((delta) => delta > budget + 0.5).length;
+  console.log(
+    `${label}: ${deltas.length} frames, median ${ms(quantile(deltas, 0.5))}, ` +
+      `p95 ${ms(quantile(deltas, 0.95))}, max ${ms(Math.max(...deltas))}, ` +
+      `${over} over ${budget} ms`,
+  );
+}
+
+/**
+ * Rebuilds of the month on screen by the text-size button, from the tap to the frame after the
+ * last change of the month view, and the same for a hand-written grid of 49 tiles and a header.
+ */
+async function measureRebuilds(
+  page: Page,
+  rounds: number,
+): Promise<{ app: number[]; hand: number[] }> {
+  const app: number[] = [];
+  const button = page.getByTestId('appbar-text-size');
+  for (let i = 0; i < rounds; i++) {
+    await page.evaluate(() => {
+      const state = window as unknown as { __tap?: number };
+      addEventListener('click', () => (state.__tap = performance.now()), {
+        capture: true,
+        once: true,
+      });
+    });
+    await recorded(page);
+    await button.tap();
+    await page.waitForTimeout(400);
+    const data = await recorded(page);
+    const tap = await page.evaluate(() => (window as unknown as { __tap?: number }).__tap ?? NaN);
+    const shown = await page.evaluate(() => {
+      const frame = document
+        .querySelector('[data-testid="calendar-page"]')!
+        .getBoundingClientRect();
+      const views = [...document.querySelectorAll<HTMLElement>('[data-testid="month-view"]')];
+      const view = views.find((candidate) => {
+        const box = candidate.getBoundingClientRect();
+        return Math.abs(box.left - frame.left) < 0.5 && Math.abs(box.top - frame.top) < 0.5;
+      });
+      return view ? `${view.dataset.year}-${view.dataset.month}` : '';
+    });
+    // The month on screen only: the neighbours follow later, in idle time.
+    const changes = data.mutations.filter(
+      (mutation) => mutation.time >= tap && mutation.month === shown,
+    );
+    const last = changes.at(-1)?.time;
+    const painted = data.frames.find((frame) => frame > (last ?? tap));
+    if (last !== undefined && painted !== undefined) app.push(painted - tap);
+  }
+
+  const hand = await page.evaluate(async (count) => {
+    const { width, height } = document
+      .querySelector('[data-testid="calendar-page"]')!
+      .getBoundingClientRect();
+    const host = document.createElement('div');
+    host.style.cssText =
+      `position:fixed;left:0;top:0;width:${width}px;height:${height}px;z-index:10000;` +
+      'background:#f1f1f1;display:flex;flex-direction:column';
+    const header = document.createElement('div');
+    header.style.cssText = 'height:80px;display:flex;flex-direction:column;justify-content:center';
+    const lines = [0, 1, 2].map(() => header.appendChild(document.createElement('div')));
+    const grid = document.createElement('div');
+    grid.style.cssText = `flex:1;display:grid;grid-template-columns:repeat(7,1fr);grid-template-rows:repeat(6,1fr)`;
+    const parts: HTMLSpanElement[][] = [];
+    for (let i = 0; i < 42; i++) {
+      const tile = document.createElement('div');
+      tile.style.cssText =
+        'margin:0 1px 1px 0;background:#fff;display:flex;flex-direction:column;' +
+        'justify-content:space-between;overflow:hidden;padding:1px';
+      const spans = [0, 1, 2, 3].map(() => tile.appendChild(document.createElement('span')));
+      parts.push(spans);
+      grid.appendChild(tile);
+    }
+    host.append(header, grid);
+    document.body.appendChild(host);
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const afterPaint = () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(0);
+        }),
+      );
+    const samples: number[] = [];
+    for (let round = 0; round < count; round++) {
+      await frame();
+      const size = 10 + (round % 5);
+      const started = performance.now();
+      lines[0]!.textContent = `2024년 ${round + 1}월 15일 수요일`;
+      lines[1]!.textContent = `음력 갑진(甲辰)년 4월 ${round + 1}일`;
+      lines[2]!.textContent = round % 2 ? '석가탄신일,스승의날' : '어린이날,입하';
+      parts.forEach((spans, i) => {
+        spans[0]!.textContent = String(((i + round) % 31) + 1);
+        spans[0]!.style.fontSize = `${size * 2}px`;
+        spans[1]!.textContent = round % 2 ? '광주민주화운동기념일' : '생물다양성보존의날';
+        spans[1]!.style.fontSize = `${size}px`;
+        spans[2]!.textContent = round % 2 ? '갑자' : '을축';
+        spans[3]!.textContent = `${(i % 12) + 1}.${round + 1}`;
+      });
+      await afterPaint();
+      samples.push(performance.now() - started);
+    }
+    host.remove();
+    return samples;
+  }, rounds);
+  return { app, hand };
+}
+
+async function main(): Promise<void> {
+  prepare();
+  const config = loadConfig({
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR,
+    NOTICE_FILE: join(WORK, 'notice.json'),
+    APP_DIR,
+    LOG_LEVEL: 'warn',
+  });
+  const server = await buildApp(config);
+  const baseURL = await server.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await launchBrowser();
+  try {
+    const { context, page } = await openPhone(browser);
+    // tsx keeps function names with a helper that the page does not have.
+    await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    await installCalendarData(page, baseURL);
+    await page.goto(baseURL);
+    await page.getByTestId('calendar-page').waitFor();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="month-view"]').length >= 5,
+    );
+    const cdp = await context.newCDPSession(page);
+    await installRecorder(page);
+    await page.waitForTimeout(500);
+
+    console.log(`\nmonth paging at 392 × 800, ${SWIPES} left swipes each`);
+    const normal = await measureSwipes(page, cdp, SWIPES);
+    describeFrames('1× drag and snap', normal.drag, BUDGET_FRAME_MS);
+    describeFrames('1× neighbours prepared after the settle', normal.prepare, BUDGET_PREPARE_MS);
+    console.log(
+      `1× settle → new month fully painted: median ${ms(quantile(normal.settleToPainted, 0.5))}, ` +
+        `max ${ms(Math.max(...normal.settleToPainted))}`,
+    );
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const slow = await measureSwipes(page, cdp, SWIPES);
+    describeFrames('4× drag and snap', slow.drag, BUDGET_FRAME_MS);
+    describeFrames('4× neighbours prepared after the settle', slow.prepare, BUDGET_PREPARE_MS);
+    console.log(
+      `4× settle → new month fully painted: median ${ms(quantile(slow.settleToPainted, 0.5))}, ` +
+        `max ${ms(Math.max(...slow.settleToPainted))}`,
+    );
+
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const rebuilds = await measureRebuilds(page, 10);
+      const app = quantile(rebuilds.app, 0.5);
+      const hand = quantile(rebuilds.hand, 0.5);
+      console.log(
+        `${rate}× month view rebuild (text size, tap → painted): median ${ms(app)}; ` +
+          `hand-written 42 tiles and header: median ${ms(hand)}; ratio ${(app / hand).toFixed(2)}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.log(`month paging benchmark did not finish: ${String(error)}`);
+});
