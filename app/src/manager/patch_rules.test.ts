@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Notice, Patch } from '../core/httprequest/def/json_patch_info';
+import { sizeText } from '../core/util/size_text';
 import {
   canDismissForGood,
   installProblem,
@@ -155,5 +156,14 @@ describe('names and keys from the network', () => {
 
   it('adds up the compressed sizes of the pending files', () => {
     expect(totalSize([patch({ size: 1024 * 1024 }), desc])).toBe(1024 * 1024 + 10);
+  });
+
+  it.each([
+    [[1024 * 1024, 256 * 1024], '1 MB'],
+    [[1024 * 1024, 512 * 1024 + 1], '1.50 MB'],
+    [[0, 0], '0 B'],
+  ])('two files of %j bytes read %s in the question', (sizes, text) => {
+    const files = sizes.map((size, index) => patch({ key: `k${index}`, size }));
+    expect(sizeText(totalSize(files))).toBe(text);
   });
 });
