@@ -41,6 +41,8 @@ export default defineConfig({
           testTimeout: 90_000,
           hookTimeout: 180_000,
           maxWorkers: 4,
+          // Browser tests run after the unit tests, in their own group with fewer workers.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
