@@ -40,11 +40,20 @@ function prepare(): void {
     run('npm', ['run', '--silent', '-w', 'caldata', 'build', '--', '--out', DATA_DIR], REPO);
   }
   console.log('building the app …');
-  run(
-    'npx',
-    ['vite', 'build', '--outDir', APP_DIR, '--emptyOutDir', '--logLevel', 'error'],
-    join(REPO, 'app'),
-  );
+  // Vite refuses a second build of the project at the same time (a test run's, say): wait a little.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      run(
+        'npx',
+        ['vite', 'build', '--outDir', APP_DIR, '--emptyOutDir', '--logLevel', 'error'],
+        join(REPO, 'app'),
+      );
+      return;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+      execFileSync('sleep', ['15']);
+    }
+  }
 }
 
 const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
@@ -61,8 +70,9 @@ async function installRecorder(page: Page): Promise<void> {
       frames: number[];
       rests: { month: string; time: number }[];
       mutations: { time: number; month: string }[];
+      paints: { time: number; month: string }[];
     }
-    const recorder: Recorder = { frames: [], rests: [], mutations: [] };
+    const recorder: Recorder = { frames: [], rests: [], mutations: [], paints: [] };
     (window as unknown as { __bench: Recorder }).__bench = recorder;
     const root = document.querySelector('[data-testid="calendar-page"]')!;
     const monthAtRest = (): string => {
@@ -84,15 +94,26 @@ async function installRecorder(page: Page): Promise<void> {
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
+    // After a change of a month view: the time its frame has been painted (the task after the
+    // frame's animation callbacks and rendering).
+    const probe = (month: string) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => recorder.paints.push({ time: performance.now(), month });
+        channel.port2.postMessage(0);
+      });
     new MutationObserver((records) => {
       const time = performance.now();
+      const changed = new Set<string>();
       for (const record of records) {
         const target =
           record.target instanceof Element ? record.target : record.target.parentElement;
         const view = target?.closest<HTMLElement>('[data-testid="month-view"]');
-        if (view) {
-          recorder.mutations.push({ time, month: `${view.dataset.year}-${view.dataset.month}` });
-        }
+        if (view) changed.add(`${view.dataset.year}-${view.dataset.month}`);
+      }
+      for (const month of changed) {
+        recorder.mutations.push({ time, month });
+        probe(month);
       }
     }).observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
   });
@@ -102,6 +123,7 @@ interface Recorded {
   frames: number[];
   rests: { month: string; time: number }[];
   mutations: { time: number; month: string }[];
+  paints: { time: number; month: string }[];
 }
 
 async function recorded(page: Page): Promise<Recorded> {
@@ -111,6 +133,7 @@ async function recorded(page: Page): Promise<Recorded> {
     recorder.frames.length = 0;
     recorder.rests.length = 0;
     recorder.mutations.length = 0;
+    recorder.paints.length = 0;
     return copy;
   });
 }
@@ -162,15 +185,13 @@ async function measureSwipes(page: Page, cdp: CDPSession, count: number): Promis
     }
     figures.drag.push(...deltasBetween(data.frames, start, rest.time));
     figures.prepare.push(...deltasBetween(data.frames, rest.time, rest.time + 1000));
-    const lastChange = data.mutations
-      .filter((mutation) => mutation.month === rest.month && mutation.time >= rest.time)
-      .map((mutation) => mutation.time)
+    // The new month was built before it came on screen; what may be left is its refresh for the
+    // new selection. Without one it was fully painted when it came to rest.
+    const painted = data.paints
+      .filter((paint) => paint.month === rest.month && paint.time >= rest.time)
+      .map((paint) => paint.time)
       .at(-1);
-    // The new month was built before it came on screen; what is left is its refresh for the
-    // new selection, painted in the first frame after that change (none: painted at the rest).
-    const painted =
-      lastChange === undefined ? rest.time : data.frames.find((frame) => frame >= lastChange);
-    if (painted !== undefined) figures.settleToPainted.push(painted - rest.time);
+    figures.settleToPainted.push((painted ?? rest.time) - rest.time);
   }
   return figures;
 }
@@ -223,12 +244,11 @@ async function measureRebuilds(
       return view ? `${view.dataset.year}-${view.dataset.month}` : '';
     });
     // The month on screen only: the neighbours follow later, in idle time.
-    const changes = data.mutations.filter(
-      (mutation) => mutation.time >= tap && mutation.month === shown,
-    );
-    const last = changes.at(-1)?.time;
-    const painted = data.frames.find((frame) => frame > (last ?? tap));
-    if (last !== undefined && painted !== undefined) app.push(painted - tap);
+    const painted = data.paints
+      .filter((paint) => paint.time >= tap && paint.month === shown)
+      .map((paint) => paint.time)
+      .at(-1);
+    if (painted !== undefined) app.push(painted - tap);
   }
 
   const hand = await page.evaluate(async (count) => {
@@ -267,7 +287,9 @@ async function measureRebuilds(
       );
     const samples: number[] = [];
     for (let round = 0; round < count; round++) {
+      // Started from a task, as a tap's handler is, and measured to the paint that follows.
       await frame();
+      await new Promise((resolve) => setTimeout(resolve, 0));
       const size = 10 + (round % 5);
       const started = performance.now();
       lines[0]!.textContent = `2024년 ${round + 1}월 15일 수요일`;
@@ -288,6 +310,100 @@ async function measureRebuilds(
     return samples;
   }, rounds);
   return { app, hand };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+}
+
+const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize']);
+
+async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (message: { value: object[] }) => events.push(...(message.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  await work();
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  return events;
+}
+
+/**
+ * Main-thread time of each task named `taskName` longer than 2 ms, plus the rendering work
+ * (style, layout, paint) of the frame that follows it: the whole cost of one build.
+ */
+function buildCosts(events: readonly TraceEvent[], taskName: string): number[] {
+  const tasks = events.filter((e) => e.name === taskName && e.ph === 'X' && (e.dur ?? 0) > 2000);
+  const tid = tasks[0]?.tid;
+  const rendering = events.filter(
+    (e) => e.tid === tid && e.ph === 'X' && RENDERING.has(e.name) && e.dur !== undefined,
+  );
+  return tasks.map((task) => {
+    const end = task.ts + task.dur!;
+    const after = rendering
+      .filter((e) => e.ts >= end && e.ts < end + 17_000)
+      .reduce((sum, e) => sum + e.dur!, 0);
+    return (task.dur! + after) / 1000;
+  });
+}
+
+/** A hand-written grid of 42 tiles and a header whose texts are replaced from a timer task. */
+async function handWrittenBuilds(page: Page, rounds: number): Promise<void> {
+  await page.evaluate(async (count) => {
+    const frame = document.querySelector('[data-testid="calendar-page"]')!.getBoundingClientRect();
+    const host = document.createElement('div');
+    host.style.cssText =
+      `position:fixed;left:0;top:${frame.top}px;width:${frame.width}px;height:${frame.height}px;` +
+      'z-index:10000;background:#f1f1f1;display:flex;flex-direction:column;contain:strict';
+    const header = document.createElement('div');
+    header.style.cssText = 'height:80px;display:flex;flex-direction:column;justify-content:center';
+    const lines = [0, 1, 2].map(() => header.appendChild(document.createElement('div')));
+    const grid = document.createElement('div');
+    grid.style.cssText =
+      'flex:1;display:grid;grid-template-columns:repeat(7,1fr);grid-template-rows:repeat(6,1fr)';
+    const parts: HTMLElement[][] = [];
+    for (let i = 0; i < 42; i++) {
+      const tile = document.createElement('div');
+      tile.style.cssText =
+        'margin:0 1px 1px 0;background:#fff;display:flex;flex-direction:column;' +
+        'justify-content:space-between;overflow:hidden;padding:1px;contain:strict';
+      parts.push([0, 1, 2, 3].map(() => tile.appendChild(document.createElement('span'))));
+      grid.appendChild(tile);
+    }
+    host.append(header, grid);
+    document.body.appendChild(host);
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    await wait(100);
+    for (let round = 0; round < count; round++) {
+      await new Promise<void>((resolve) =>
+        setTimeout(() => {
+          lines[0]!.textContent = `2024년 ${(round % 12) + 1}월 15일 수요일`;
+          lines[1]!.textContent = `음력 갑진(甲辰)년 4월 ${round + 1}일`;
+          lines[2]!.textContent = round % 2 ? '석가탄신일,스승의날' : '어린이날,입하';
+          parts.forEach((spans, i) => {
+            spans[0]!.textContent = String(((i + round) % 31) + 1);
+            spans[1]!.textContent = round % 2 ? '광주민주화운동기념일' : '생물다양성보존의날';
+            spans[2]!.textContent = round % 2 ? '갑자' : '을축';
+            spans[3]!.textContent = `${(i % 12) + 1}.${round + 1}`;
+          });
+          void host.offsetHeight;
+          resolve();
+        }, 0),
+      );
+      await wait(100);
+    }
+    host.remove();
+  }, rounds);
 }
 
 async function main(): Promise<void> {
@@ -334,6 +450,27 @@ async function main(): Promise<void> {
       `4× settle → new month fully painted: median ${ms(quantile(slow.settleToPainted, 0.5))}, ` +
         `max ${ms(Math.max(...slow.settleToPainted))}`,
     );
+
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const app = buildCosts(
+        await traced(cdp, async () => {
+          for (let i = 0; i < 4; i++) {
+            await swipeLeft(page, cdp);
+            await page.waitForTimeout(1500);
+          }
+        }),
+        'FireIdleCallback',
+      );
+      const hand = buildCosts(await traced(cdp, () => handWrittenBuilds(page, 12)), 'TimerFire');
+      const appMedian = quantile(app, 0.5);
+      const handMedian = quantile(hand, 0.5);
+      console.log(
+        `${rate}× month view build off screen (idle task + its frame's style, layout, paint): ` +
+          `median ${ms(appMedian)} of ${app.length}; hand-written 42 tiles and header: ` +
+          `median ${ms(handMedian)}; ratio ${(appMedian / handMedian).toFixed(2)}`,
+      );
+    }
 
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
