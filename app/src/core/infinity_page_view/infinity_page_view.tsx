@@ -117,6 +117,9 @@ export function InfinityPageView(props: InfinityPageViewProps) {
     const logical = logicalPage(raw, count);
     return { raw, logical, key: keyByLogical ? `p${logical}` : `r${raw}` };
   });
+  // Pages sit where their transforms put them, so the DOM keeps one fixed order: moving a page's
+  // element after a settle would make the browser lay the whole page out again.
+  const domOrder = keyByLogical ? [...rendered].sort((a, b) => a.logical - b.logical) : rendered;
 
   useLayoutEffect(() => {
     const live = new Set(rendered.map((page) => page.key));
@@ -225,7 +228,7 @@ export function InfinityPageView(props: InfinityPageViewProps) {
         if (event.target === rootRef.current) finish(event);
       }}
     >
-      {rendered.map((page) => (
+      {domOrder.map((page) => (
         <div
           key={page.key}
           className="ipv-page"
