@@ -9,6 +9,8 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       'var/**',
+      '.tmp/**',
+      'coverage/**',
       '**/*.d.ts',
       'app/public/**',
       'app/dev-dist/**',
