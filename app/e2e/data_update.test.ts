@@ -6,12 +6,13 @@
  * The fault mode is global to a server, so this file runs a server of its own (the built app and a
  * copy of the published data) and its tests one after another.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { sizeText } from '../src/core/util/size_text';
 import { DataDownload, recordShownTexts } from './pages/data_download';
-import { installCalendarData, launchBrowser, openPhone } from './support/browser';
+import { installCalendarData } from './support/browser';
 import { startOwnDataServer, type FaultMode, type OwnDataServer } from './support/data_server';
+import { createPhones } from './support/phones';
 
 const SHOTS = '/tmp/shots';
 const NOW = '2024-05-15T10:00:00+09:00';
@@ -22,29 +23,28 @@ const INSTALL_FAILED = '받은 달력 데이터가 올바르지 않습니다.\n�
 /** A Wednesday of the month on screen that the next publication makes a holiday. */
 const EXTRA_HOLIDAY = { ymd: 20240522, name: '시험 휴일' };
 
-let browser: Browser;
+// The phones are closed before the server is put back, and the browser before the server stops.
+const phones = createPhones();
 let server: OwnDataServer;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
+  await phones.launch();
   server = await startOwnDataServer(inject('dataDir'), inject('appDir'));
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await phones.closeBrowser();
   await server?.close();
 });
 
 afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
+  await phones.closePhones();
   await server.setFault('none');
   await server.restore();
 });
 
 async function phone(): Promise<{ context: BrowserContext; page: Page; download: DataDownload }> {
-  const { context, page } = await openPhone(browser, { now: NOW });
-  contexts.push(context);
+  const { context, page } = await phones.open({ now: NOW });
   await recordShownTexts(context);
   return { context, page, download: new DataDownload(page) };
 }

@@ -5,28 +5,15 @@
  */
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { CalendarScreenPage } from './pages/calendar_screen';
 import { DayDetailScreenPage } from './pages/day_detail_screen';
-import { installCalendarData, launchBrowser, openPhone } from './support/browser';
+import { installCalendarData } from './support/browser';
+import { usePhones } from './support/phones';
 
 const baseURL = inject('baseURL');
 const dataDir = inject('dataDir');
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
+const phones = usePhones();
 
 /** The published description of an event code, read straight from the served database. */
 function publishedDescription(code: number): string {
@@ -42,8 +29,7 @@ function publishedDescription(code: number): string {
 
 /** A phone whose clock stands in the given month, on the main screen with the data installed. */
 async function mainScreenOn(now: string): Promise<CalendarScreenPage> {
-  const { context, page } = await openPhone(browser, { now });
-  contexts.push(context);
+  const { page } = await phones.open({ now });
   await installCalendarData(page, baseURL);
   const screen = await CalendarScreenPage.open(page, baseURL);
   await screen.screen.waitFor();

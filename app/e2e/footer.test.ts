@@ -4,11 +4,12 @@
  * touch; a tap outside or the back key closes the wheels and leaves the calendar where it is;
  * "오늘" comes back to today's month in one slide and does nothing on today's month.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { CalendarFooterPage, type WheelKind } from './pages/calendar_footer';
 import { CalendarScreenPage } from './pages/calendar_screen';
-import { installCalendarData, launchBrowser, openPhone } from './support/browser';
+import { installCalendarData } from './support/browser';
+import { usePhones } from './support/phones';
 
 const baseURL = inject('baseURL');
 const TODAY = '2024-05-15T10:00:00+09:00';
@@ -19,27 +20,13 @@ const VIEWPORTS = [
 ];
 const PALE_BLUE = 'rgb(220, 236, 255)';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
+const phones = usePhones();
 
 /** A phone on 15 May 2024, on the main screen with the data installed. */
 async function mainScreen(
   viewport = VIEWPORTS[0]!,
 ): Promise<{ screen: CalendarScreenPage; footer: CalendarFooterPage; page: Page }> {
-  const { context, page } = await openPhone(browser, { now: TODAY, viewport });
-  contexts.push(context);
+  const { context, page } = await phones.open({ now: TODAY, viewport });
   await installCalendarData(page, baseURL);
   const cdp = await context.newCDPSession(page);
   const footer = new CalendarFooterPage(page, cdp);

@@ -3,12 +3,12 @@
  * at a time, each closed by a tap, a horizontal or vertical swipe, or the back key, with the
  * calendar under them left where it is.
  */
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { CalendarFooterPage } from './pages/calendar_footer';
 import { CalendarScreenPage } from './pages/calendar_screen';
 import { GuideScreen } from './pages/guide_screen';
-import { launchBrowser, openPhone, swipe, type Point } from './support/browser';
+import { swipe, type Point } from './support/browser';
+import { usePhones } from './support/phones';
 
 const baseURL = inject('baseURL');
 const TODAY = '2024-05-15T10:00:00+09:00';
@@ -18,27 +18,13 @@ const VIEWPORTS = [
   { width: 430, height: 932 },
 ];
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
+const phones = usePhones();
 
 describe('first-use guide', () => {
   it.each(VIEWPORTS)(
     'after the first download shows six pictures in turn, each closed by one gesture, over a calendar that stays put, at $width × $height',
     async (viewport) => {
-      const { context, page } = await openPhone(browser, { now: TODAY, viewport });
-      contexts.push(context);
+      const { context, page } = await phones.open({ now: TODAY, viewport });
       const cdp = await context.newCDPSession(page);
       const screen = new CalendarScreenPage(page);
       const footer = new CalendarFooterPage(page, cdp);

@@ -2,12 +2,13 @@
  * The month pager, header and grid in a phone browser, driven by real touch through CDP against the
  * real server and the real calendar data, with the clock fixed on 15 May 2024 in Seoul.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { CalendarFooterPage } from './pages/calendar_footer';
 import { CalendarScreenPage } from './pages/calendar_screen';
 import { MonthPager, type MonthAround } from './pages/month_pager';
-import { installCalendarData, launchBrowser, openPhone, PHONE, swipe } from './support/browser';
+import { installCalendarData, PHONE, swipe } from './support/browser';
+import { usePhones } from './support/phones';
 
 const baseURL = inject('baseURL');
 const NOW = '2024-05-15T10:00:00+09:00';
@@ -15,20 +16,7 @@ const PALE_BLUE = 'rgb(220, 236, 255)';
 const PALE_YELLOW = 'rgb(255, 249, 166)';
 const WHITE = 'rgb(255, 255, 255)';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
+const phones = usePhones();
 
 interface PhoneSetup {
   preferences?: Record<string, string>;
@@ -37,11 +25,10 @@ interface PhoneSetup {
 
 /** A phone with the data installed and the settings stored, showing May 2024 with its neighbours. */
 async function monthPager(setup: PhoneSetup = {}): Promise<MonthPager> {
-  const { context, page } = await openPhone(browser, {
+  const { context, page } = await phones.open({
     viewport: setup.viewport ?? PHONE,
     now: NOW,
   });
-  contexts.push(context);
   page.on('pageerror', (error) => console.log('[page error]', error.message));
   await installCalendarData(page, baseURL);
   await page.evaluate((entries) => {

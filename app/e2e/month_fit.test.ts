@@ -3,10 +3,11 @@
  * text levels, with every sign display, with six and seven rows, on three phone sizes. December
  * 2024 has the longest parts: two-digit lunar months, long event names and two-digit days.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { MonthPager } from './pages/month_pager';
-import { installCalendarData, launchBrowser, openPhone } from './support/browser';
+import { installCalendarData } from './support/browser';
+import { usePhones } from './support/phones';
 
 const baseURL = inject('baseURL');
 const NOW = '2024-12-15T10:00:00+09:00';
@@ -34,20 +35,7 @@ const SCREENSHOTS = new Set([
   '4-animals-6',
 ]);
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
+const phones = usePhones();
 
 /** Runs in the page: every part of the month on screen that leaves its box, as text. */
 function overflowsInPage(): string[] {
@@ -139,8 +127,7 @@ async function showDecember(page: Page, preferences: Record<string, string>): Pr
 
 describe.each(VIEWPORTS)('at $width × $height', (viewport) => {
   it.each([0, 1, 2, 3, 4])('text level %i: every part fits its box', async (level) => {
-    const { context, page } = await openPhone(browser, { viewport, now: NOW });
-    contexts.push(context);
+    const { page } = await phones.open({ viewport, now: NOW });
     await installCalendarData(page, baseURL);
     const problems: string[] = [];
     for (const [display, stored] of KANJI_DISPLAYS) {

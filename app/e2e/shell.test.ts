@@ -2,32 +2,19 @@
  * The app shell in a phone browser: start-up without and with calendar data, the main screen's
  * layout, the text-size button, the side menu with its settings, and the back key.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { installCalendarData, launchBrowser, openPhone } from './support/browser';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { installCalendarData } from './support/browser';
+import { usePhones } from './support/phones';
 import { startOverlayLab, type LabServer } from './lab/serve_lab';
 import { CalendarScreenPage } from './pages/calendar_screen';
 import { OverlayLabPage } from './pages/overlay_lab';
 
 const baseURL = inject('baseURL');
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
+const phones = usePhones();
 
 async function phone(viewport?: { width: number; height: number }): Promise<Page> {
-  const { context, page } = await openPhone(browser, viewport ? { viewport } : {});
-  contexts.push(context);
+  const { page } = await phones.open(viewport ? { viewport } : {});
   return page;
 }
 

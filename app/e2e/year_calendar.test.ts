@@ -3,40 +3,30 @@
  * bar on the shown year, paged with real touch swipes through the wrap 2100 ↔ 1900, moved with the
  * footer's year list and 오늘, coloured day numbers, and closed with the back arrow or the back key.
  */
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { CalendarScreenPage } from './pages/calendar_screen';
 import { YearCalendarScreenPage } from './pages/year_calendar_screen';
-import { installCalendarData, launchBrowser, openPhone, PHONE } from './support/browser';
+import { installCalendarData, PHONE } from './support/browser';
+import { usePhones } from './support/phones';
 
 const baseURL = inject('baseURL');
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const phones = usePhones();
 
 const GREY = 'rgb(208, 208, 208)';
 const RED = 'rgb(254, 30, 30)';
 const BLUE = 'rgb(33, 32, 255)';
 const PLAIN = 'rgb(34, 34, 34)';
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-
-/** The main screen with the data installed, the clock on the given day, then the year calendar. */
+/**
+ * The main screen with the data installed, the clock on the given day, then the year calendar. The
+ * phone is closed after the test, or kept in `owner` for its holder to close.
+ */
 async function yearCalendarOn(
   now: string,
-  owner: BrowserContext[] = contexts,
+  owner?: BrowserContext[],
 ): Promise<{ main: CalendarScreenPage; year: YearCalendarScreenPage }> {
-  const { context, page } = await openPhone(browser, { now });
-  owner.push(context);
+  const { page } = await phones.open({ now }, owner);
   await installCalendarData(page, baseURL);
   const main = await CalendarScreenPage.open(page, baseURL);
   await main.screen.waitFor();

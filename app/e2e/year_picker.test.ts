@@ -3,11 +3,12 @@
  * year, selected and in view; a tapped year closes it and then moves the year calendar; a tap
  * outside or the back key closes it and moves nothing.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { CalendarScreenPage } from './pages/calendar_screen';
 import { YearPickerDialog } from './pages/year_picker_dialog';
-import { installCalendarData, launchBrowser, openPhone } from './support/browser';
+import { installCalendarData } from './support/browser';
+import { usePhones } from './support/phones';
 
 const baseURL = inject('baseURL');
 const TODAY = '2024-05-15T10:00:00+09:00';
@@ -17,27 +18,13 @@ const VIEWPORTS = [
   { width: 430, height: 932 },
 ];
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
+const phones = usePhones();
 
 /** The year calendar of 2024 with its year list open. */
 async function yearListOpen(
   viewport = VIEWPORTS[0]!,
 ): Promise<{ page: Page; screen: CalendarScreenPage; years: YearPickerDialog }> {
-  const { context, page } = await openPhone(browser, { now: TODAY, viewport });
-  contexts.push(context);
+  const { page } = await phones.open({ now: TODAY, viewport });
   await installCalendarData(page, baseURL);
   const screen = await CalendarScreenPage.open(page, baseURL);
   await screen.screen.waitFor();
