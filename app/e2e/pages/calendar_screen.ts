@@ -1,5 +1,6 @@
 /** The main screen and its side menu, as a test drives them. */
 import type { Locator, Page } from 'playwright-core';
+import { historyDepth } from './layer_screen';
 
 export interface Box {
   x: number;
@@ -93,11 +94,8 @@ export class CalendarScreenPage {
   }
 
   /** The layer depth of the current history entry (0 on the app's own entry). */
-  async historyDepth(): Promise<number> {
-    return this.page.evaluate(() => {
-      const state = history.state as { tovelinLayerDepth?: number } | null;
-      return state?.tovelinLayerDepth ?? 0;
-    });
+  historyDepth(): Promise<number> {
+    return historyDepth(this.page);
   }
 
   async openMenu(): Promise<Locator> {

@@ -1,8 +1,11 @@
 /** The day detail screen as a test drives it, opened by a double tap on a day tile. */
 import type { Locator, Page } from 'playwright-core';
+import { LayerScreen } from './layer_screen';
 
-export class DayDetailScreenPage {
-  constructor(readonly page: Page) {}
+export class DayDetailScreenPage extends LayerScreen {
+  constructor(page: Page) {
+    super(page, 'calendar-desc-screen');
+  }
 
   /** Double-taps the tile of a solar date on the month grid on screen and waits for the details. */
   static async open(
@@ -19,31 +22,6 @@ export class DayDetailScreenPage {
     await screen.solarLine.waitFor();
     await screen.openingFinished();
     return screen;
-  }
-
-  /** Resolves when the screen's slide-in has played. */
-  async openingFinished(): Promise<void> {
-    await this.screen.evaluate(async (element) => {
-      const body = element.closest('.ov-body');
-      await Promise.all((body?.getAnimations() ?? []).map((animation) => animation.finished));
-    });
-  }
-
-  /** The open screen (not one playing its closing animation). */
-  get screen(): Locator {
-    return this.page.locator('.ov-layer:not([data-closing]) [data-testid="calendar-desc-screen"]');
-  }
-
-  get anyScreen(): Locator {
-    return this.page.getByTestId('calendar-desc-screen');
-  }
-
-  get title(): Locator {
-    return this.screen.getByTestId('appbar').locator('.cw-stroke-fill');
-  }
-
-  get backButton(): Locator {
-    return this.screen.getByTestId('appbar-back');
   }
 
   get solarLine(): Locator {

@@ -1,5 +1,6 @@
 /** The overlay lab page: buttons that open the app's real layers and the list of their answers. */
 import type { Locator, Page } from 'playwright-core';
+import { historyDepth } from './layer_screen';
 
 export class OverlayLabPage {
   constructor(readonly page: Page) {}
@@ -28,11 +29,8 @@ export class OverlayLabPage {
     return this.page.locator('.ov-layer:not([data-closing])').count();
   }
 
-  async historyDepth(): Promise<number> {
-    return this.page.evaluate(() => {
-      const state = history.state as { tovelinLayerDepth?: number } | null;
-      return state?.tovelinLayerDepth ?? 0;
-    });
+  historyDepth(): Promise<number> {
+    return historyDepth(this.page);
   }
 
   /** Waits until every layer animation has finished and closed layers have left. */

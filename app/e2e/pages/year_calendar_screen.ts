@@ -1,6 +1,7 @@
 /** The year calendar as a test drives it: its pages, its mini-months and their day numbers. */
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { swipe } from '../support/browser';
+import { LayerScreen } from './layer_screen';
 
 export interface YearPageState {
   /** The year on each page of the pager, left to right: previous, on screen, next. */
@@ -9,10 +10,12 @@ export interface YearPageState {
   raw: number;
 }
 
-export class YearCalendarScreenPage {
+export class YearCalendarScreenPage extends LayerScreen {
   private cdp: CDPSession | undefined;
 
-  constructor(readonly page: Page) {}
+  constructor(page: Page) {
+    super(page, 'year-calendar-screen');
+  }
 
   /** Opens the year calendar with the main screen's app bar button. */
   static async open(page: Page): Promise<YearCalendarScreenPage> {
@@ -22,32 +25,6 @@ export class YearCalendarScreenPage {
     await screen.openingFinished();
     await screen.waitSettled();
     return screen;
-  }
-
-  /** Resolves when the screen's slide-in has played. */
-  async openingFinished(): Promise<void> {
-    await this.screen.evaluate(async (element) => {
-      const body = element.closest('.ov-body');
-      await Promise.all((body?.getAnimations() ?? []).map((animation) => animation.finished));
-    });
-  }
-
-  /** The open screen (not one playing its closing animation). */
-  get screen(): Locator {
-    return this.page.locator('.ov-layer:not([data-closing]) [data-testid="year-calendar-screen"]');
-  }
-
-  /** Every year calendar screen in the page, closing ones too. */
-  get anyScreen(): Locator {
-    return this.page.getByTestId('year-calendar-screen');
-  }
-
-  get title(): Locator {
-    return this.screen.getByTestId('appbar').locator('.cw-stroke-fill');
-  }
-
-  get backButton(): Locator {
-    return this.screen.getByTestId('appbar-back');
   }
 
   get moveButton(): Locator {
