@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { DbCalendar } from '../../core/calendar/dbcalendar';
 import { SizeConfig } from '../../core/sizeconfig/sizeconfig';
 import { debugPrint, errorText } from '../../core/util/debug_print';
+import { msUntilNextDay } from '../../core/util/midnight';
 import { AppBarButton, CustomAppBar } from '../../core/widgets/customappbar';
 import { CustomWidgets } from '../../core/widgets/customwidgets';
 import { GuideScreenWidget } from '../../core/widgets/guidescreen';
@@ -15,6 +16,7 @@ import { mainScreenContext, showDrawer, useOpenLayerCount } from '../../core/wid
 import { EventStream, EventType, isEventOf } from '../../manager/event_stream';
 import { GlobalMemoryValue, GlobalTextValue, GlobalValue } from '../../manager/global_value';
 import { PatchManager } from '../../manager/patch_manager';
+import { currentTime } from '../../platform/services';
 import { ReviewApp } from '../../manager/review_app';
 import { ReloadUiProvider } from '../../providers/ReloadUi';
 import { SelectedDayProvider } from '../../providers/selectedday';
@@ -100,6 +102,20 @@ function CalendarLayout({ state }: { state: CalendarScreenState }) {
   useEffect(() => {
     void PatchManager.instance.checker();
   }, [metrics]);
+
+  // Tiles mark today from the clock when they build; a rebuild when the date turns moves the mark
+  // to the new day on a calendar left open overnight.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout>;
+    const scheduleNextDay = () => {
+      timer = setTimeout(() => {
+        ReloadUiProvider.instance.notifyListeners();
+        scheduleNextDay();
+      }, msUntilNextDay(currentTime()));
+    };
+    scheduleNextDay();
+    return () => clearTimeout(timer);
+  }, []);
 
   // The review prompt is considered whenever the calendar is the topmost screen again.
   const openLayers = useOpenLayerCount();
