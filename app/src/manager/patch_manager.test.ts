@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { DbCalendar, DbCalendarDesc } from '../core/calendar/dbcalendar';
 import { HttpDownloader } from '../core/httprequest/httpdownloader';
 import { fetchHttpClient } from '../platform/http';
+import { temporaryNameFor } from '../platform/file_directory';
 import { nodeNetworkReachability } from '../platform/node/node_network';
 import type { NetworkReachability } from '../platform/network';
 import { builtCalendarData } from '../testing/calendar_data';
@@ -220,6 +221,17 @@ describe('download and install', () => {
     expect(platform.services.preferences.getInt('data.kanji_desc')).toBe(1);
     expect((await calendar.getData(2024, 5)).length).toBe(49);
     expect(await desc.getDescData(1)).not.toBe('');
+  });
+
+  it('clears what an install cut short by a closed page left behind before downloading', async () => {
+    const directory = platform.services.databaseDirectory;
+    const leftover = temporaryNameFor('kanji.db');
+    await directory.write(leftover, new Uint8Array([1, 2, 3]));
+    const manager = newManager();
+    await manager.checker();
+    expect(await installAll(manager)).toBe(true);
+    expect(await directory.exists(leftover)).toBe(false);
+    expect(await directory.exists('kanji.db')).toBe(true);
   });
 
   it('replaces an open database, and the next query reads the new file', async () => {

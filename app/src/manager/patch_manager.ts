@@ -158,6 +158,8 @@ export class PatchManager {
     }
     const directory = this.deps.directory();
     try {
+      // No install runs while files download, so any temporary file is a closed page's leftover.
+      await directory.removeTemporaryFiles();
       await directory.delete(patch.file);
     } catch (error) {
       debugPrint(`download could not remove the old ${patch.file} : ${errorText(error)}`);

@@ -18,6 +18,8 @@ export interface FileDirectory {
   replace(fileName: string, bytes: Uint8Array): Promise<void>;
   /** Removes the file; nothing happens when there is none. */
   delete(fileName: string): Promise<void>;
+  /** Removes the temporary files that a replace interrupted by a closed page left behind. */
+  removeTemporaryFiles(): Promise<void>;
 }
 
 const PLAIN_FILE_NAME = /^[^/\\\0]+$/;
@@ -28,10 +30,16 @@ export function assertPlainFileName(fileName: string): void {
   }
 }
 
+const TEMPORARY_SUFFIX = '.part';
+
+export function isTemporaryName(fileName: string): boolean {
+  return fileName.endsWith(TEMPORARY_SUFFIX);
+}
+
 let temporarySuffixCounter = 0;
 
 /** A name beside the target for write-then-rename; unique within the process. */
 export function temporaryNameFor(fileName: string): string {
   temporarySuffixCounter += 1;
-  return `${fileName}.${Date.now().toString(36)}${temporarySuffixCounter}.part`;
+  return `${fileName}.${Date.now().toString(36)}${temporarySuffixCounter}${TEMPORARY_SUFFIX}`;
 }

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -105,6 +105,15 @@ describe('NodeDirectory', () => {
     await directory.delete('a.db');
     expect(await directory.exists('a.db')).toBe(false);
     expect(directory.pathOf('kanji.db')).toBe(path.join(folder, 'databases', 'kanji.db'));
+  });
+
+  it('removes the temporary files of interrupted replaces and nothing else', async () => {
+    await directory.removeTemporaryFiles();
+    await directory.write('kanji.db', new Uint8Array([1]));
+    await directory.write('kanji.db.gz', new Uint8Array([2]));
+    await writeFile(path.join(directory.folder, 'kanji.db.m1abc1.part'), new Uint8Array([3]));
+    await directory.removeTemporaryFiles();
+    expect((await readdir(directory.folder)).sort()).toEqual(['kanji.db', 'kanji.db.gz']);
   });
 
   it.each(['../kanji.db', 'sub/kanji.db', '..', '.', '', 'a\\b', 'nul\0'])(

@@ -1,6 +1,11 @@
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { assertPlainFileName, temporaryNameFor, type FileDirectory } from '../file_directory';
+import {
+  assertPlainFileName,
+  isTemporaryName,
+  temporaryNameFor,
+  type FileDirectory,
+} from '../file_directory';
 
 /** A folder on the local disk: the backing of the app's directories in tests and tools. */
 export class NodeDirectory implements FileDirectory {
@@ -50,6 +55,17 @@ export class NodeDirectory implements FileDirectory {
 
   async delete(fileName: string): Promise<void> {
     await rm(this.pathOf(fileName), { force: true });
+  }
+
+  async removeTemporaryFiles(): Promise<void> {
+    let names: string[];
+    try {
+      names = await readdir(this.folder);
+    } catch (error) {
+      if (isMissingFile(error)) return;
+      throw error;
+    }
+    for (const name of names.filter(isTemporaryName)) await this.delete(name);
   }
 }
 

@@ -1,4 +1,9 @@
-import { assertPlainFileName, temporaryNameFor, type FileDirectory } from '../file_directory';
+import {
+  assertPlainFileName,
+  isTemporaryName,
+  temporaryNameFor,
+  type FileDirectory,
+} from '../file_directory';
 
 /** `move` is not yet in the DOM typings; Chromium has it for Origin Private File System handles. */
 interface MovableFileHandle extends FileSystemFileHandle {
@@ -66,6 +71,13 @@ export class OpfsDirectory implements FileDirectory {
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
+  }
+
+  async removeTemporaryFiles(): Promise<void> {
+    const directory = await this.directory();
+    const names: string[] = [];
+    for await (const name of directory.keys()) if (isTemporaryName(name)) names.push(name);
+    for (const name of names) await this.delete(name);
   }
 
   private directory(): Promise<FileSystemDirectoryHandle> {
