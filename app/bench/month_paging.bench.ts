@@ -357,6 +357,17 @@ function buildCosts(events: readonly TraceEvent[], taskName: string): number[] {
   });
 }
 
+/** The month each slot's view shows, by slot number. */
+async function shownViews(page: Page): Promise<Map<string, string>> {
+  const pairs = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="month-view"]')].map((view) => [
+      view.closest<HTMLElement>('[data-slot]')?.dataset.slot ?? '',
+      `${view.dataset.year}-${view.dataset.month}`,
+    ]),
+  );
+  return new Map(pairs as [string, string][]);
+}
+
 /** A hand-written grid of 42 tiles and a header whose texts are replaced from a timer task. */
 async function handWrittenBuilds(page: Page, rounds: number): Promise<void> {
   await page.evaluate(async (count) => {
@@ -453,21 +464,28 @@ async function main(): Promise<void> {
 
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const app = buildCosts(
-        await traced(cdp, async () => {
-          for (let i = 0; i < 4; i++) {
+      // A view may be built in several idle parts: each settle's parts are added up and shared
+      // among the views that settle built (slots showing another month than before the swipe).
+      const app: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        const before = await shownViews(page);
+        const parts = buildCosts(
+          await traced(cdp, async () => {
             await swipeLeft(page, cdp);
             await page.waitForTimeout(1500);
-          }
-        }),
-        'FireIdleCallback',
-      );
+          }),
+          'FireIdleCallback',
+        );
+        const after = await shownViews(page);
+        const built = [...after].filter(([slot, month]) => before.get(slot) !== month).length;
+        if (built > 0) app.push(parts.reduce((sum, part) => sum + part, 0) / built);
+      }
       const hand = buildCosts(await traced(cdp, () => handWrittenBuilds(page, 12)), 'TimerFire');
       const appMedian = quantile(app, 0.5);
       const handMedian = quantile(hand, 0.5);
       console.log(
-        `${rate}× month view build off screen (idle task + its frame's style, layout, paint): ` +
-          `median ${ms(appMedian)} of ${app.length}; hand-written 42 tiles and header: ` +
+        `${rate}× month view build off screen (its idle tasks + their frames' style, layout, ` +
+          `paint, per view): median ${ms(appMedian)} of ${app.length}; hand-written 42 tiles and header: ` +
           `median ${ms(handMedian)}; ratio ${(appMedian / handMedian).toFixed(2)}`,
       );
     }
