@@ -2,7 +2,7 @@
  * One day cell of the month grid. A tile rebuilds when its grid gives it other inputs and when the
  * event bus asks the tiles of its date to reload (`ReloadTile`); taps are handled by the grid.
  */
-import { memo, useEffect, useReducer } from 'react';
+import { memo, useEffect, useReducer, useRef } from 'react';
 import type { CalDbData } from '../../../def/calendar_db';
 import { KanjiDisplay } from '../../../def/display_settings';
 import type { YearMonthDayInfo } from '../../../def/struct';
@@ -47,7 +47,8 @@ export interface TileProps {
   look: TileLook;
 }
 
-function SignDisplay({ record, look }: { record: CalDbData; look: TileLook }) {
+/** The day's sign: a plain call rather than a component, so a tile builds fewer fibers. */
+function signDisplay(record: CalDbData, look: TileLook) {
   switch (look.kanjiDisplay) {
     case KanjiDisplay.Animals:
     case KanjiDisplay.Animals2: {
@@ -73,7 +74,7 @@ function SignDisplay({ record, look }: { record: CalDbData; look: TileLook }) {
   }
 }
 
-function Description({ description }: { description: DayDescription }) {
+function descriptionLine(description: DayDescription) {
   if (description.anniv === '' && description.memo === '' && description.event === '') return null;
   return (
     <span className="t-desc" data-testid="tile-desc">
@@ -86,14 +87,21 @@ function Description({ description }: { description: DayDescription }) {
 
 function TileView({ slotNumber, index, record, background, look }: TileProps) {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  // The listener reads the day from here, so a new month does not register it again.
+  const shownRecord = useRef(record);
+
+  useEffect(() => {
+    shownRecord.current = record;
+  }, [record]);
 
   useEffect(() => {
     const key = tileListenerKey(slotNumber, index);
     EventStream.instance.listen(key, (type, arg) => {
-      if (isEventOf(EventType.ReloadTile, type, arg) && isReloadFor(record, arg)) rebuild();
+      if (isEventOf(EventType.ReloadTile, type, arg) && isReloadFor(shownRecord.current, arg))
+        rebuild();
     });
     return () => EventStream.instance.removeListener(key);
-  }, [slotNumber, index, record]);
+  }, [slotNumber, index]);
 
   const titles = titlesOf(record);
   const description = _updateDayDescription(record.getEventDay(), titles.anniv, titles.memo);
@@ -118,15 +126,13 @@ function TileView({ slotNumber, index, record, background, look }: TileProps) {
         </span>
       );
     }
-    middle = <SignDisplay record={record} look={look} />;
+    middle = signDisplay(record, look);
     bottom = label === undefined ? null : <span className="t-lunar">{label}</span>;
   } else {
-    middle = <Description description={description} />;
+    middle = descriptionLine(description);
     bottom = (
       <>
-        <span className="t-signbox">
-          <SignDisplay record={record} look={look} />
-        </span>
+        <span className="t-signbox">{signDisplay(record, look)}</span>
         {label !== undefined && <span className="t-lunar">{label}</span>}
       </>
     );
