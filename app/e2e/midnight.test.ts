@@ -1,6 +1,7 @@
 /**
- * A calendar left open over midnight moves its today mark to the new day by itself. The page's
- * clock is Playwright's: it starts a few seconds before midnight in Seoul and is then fast-forwarded.
+ * A phone left on the calendar over midnight shows the new day's mark when it comes back to the
+ * front. The page's clock is Playwright's: it starts a few seconds before midnight in Seoul and is
+ * then fast-forwarded; the return to the front is the page's visibility change.
  */
 import { describe, expect, inject, it } from 'vitest';
 import { MonthPager } from './pages/month_pager';
@@ -12,7 +13,7 @@ const phones = usePhones();
 const PALE_YELLOW = 'rgb(255, 249, 166)';
 
 describe('the today mark', () => {
-  it('moves from 15 to 16 May 2024 when the date turns', async () => {
+  it('moves from 15 to 16 May 2024 when the phone comes back after midnight', async () => {
     const { context, page } = await phones.open();
     await page.clock.install({ time: new Date('2024-05-15T23:59:40+09:00') });
     await installCalendarData(page, baseURL);
@@ -28,6 +29,7 @@ describe('the today mark', () => {
     await expect.poll(() => background('2024-5-15')).toBe(PALE_YELLOW);
 
     await page.clock.fastForward(30_000);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await expect.poll(() => background('2024-5-16')).toBe(PALE_YELLOW);
     expect(await background('2024-5-15')).not.toBe(PALE_YELLOW);
   });

@@ -1,5 +1,4 @@
-/** Milliseconds from `now` to one second past the next local midnight, when the date has turned. */
-export function msUntilNextDay(now: Date): number {
-  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 1);
-  return next.getTime() - now.getTime();
+/** The local calendar date of an instant as one number, year × 10000 + month × 100 + day. */
+export function localDayKey(now: Date): number {
+  return now.getFullYear() * 10000 + (now.getMonth() + 1) * 100 + now.getDate();
 }

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { DbCalendar } from '../../core/calendar/dbcalendar';
 import { SizeConfig } from '../../core/sizeconfig/sizeconfig';
 import { debugPrint, errorText } from '../../core/util/debug_print';
-import { msUntilNextDay } from '../../core/util/midnight';
+import { localDayKey } from '../../core/util/midnight';
 import { AppBarButton, CustomAppBar } from '../../core/widgets/customappbar';
 import { CustomWidgets } from '../../core/widgets/customwidgets';
 import { GuideScreenWidget } from '../../core/widgets/guidescreen';
@@ -103,18 +103,24 @@ function CalendarLayout({ state }: { state: CalendarScreenState }) {
     void PatchManager.instance.checker();
   }, [metrics]);
 
-  // Tiles mark today from the clock when they build; a rebuild when the date turns moves the mark
-  // to the new day on a calendar left open overnight.
+  // Tiles mark today from the clock when they build. A phone left on the calendar overnight comes
+  // back through a visibility change (screen on, app in front): rebuild when the date has turned.
+  // No timer waits for midnight, so nothing stays scheduled while the calendar is idle.
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout>;
-    const scheduleNextDay = () => {
-      timer = setTimeout(() => {
-        ReloadUiProvider.instance.notifyListeners();
-        scheduleNextDay();
-      }, msUntilNextDay(currentTime()));
+    let shownDay = localDayKey(currentTime());
+    const checkDate = () => {
+      if (document.visibilityState !== 'visible') return;
+      const today = localDayKey(currentTime());
+      if (today === shownDay) return;
+      shownDay = today;
+      ReloadUiProvider.instance.notifyListeners();
     };
-    scheduleNextDay();
-    return () => clearTimeout(timer);
+    document.addEventListener('visibilitychange', checkDate);
+    window.addEventListener('focus', checkDate);
+    return () => {
+      document.removeEventListener('visibilitychange', checkDate);
+      window.removeEventListener('focus', checkDate);
+    };
   }, []);
 
   // The review prompt is considered whenever the calendar is the topmost screen again.
