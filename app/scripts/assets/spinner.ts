@@ -12,25 +12,25 @@ const FRAME_DELAY_MS = 40;
 const OUTER = { r: 44, width: 10, colour: '#21a3f3', track: '#e1f4fe' };
 const INNER = { r: 27, width: 9, colour: '#1abfb0', track: '#e0f6f4' };
 
-function ring(spec: typeof OUTER, angle: number, arcFraction: number, centre: number): string {
-  const circumference = 2 * Math.PI * spec.r;
+function ring(look: typeof OUTER, angle: number, arcFraction: number, centre: number): string {
+  const circumference = 2 * Math.PI * look.r;
   const arc = circumference * arcFraction;
   return (
     el('circle', {
       cx: centre,
       cy: centre,
-      r: spec.r,
+      r: look.r,
       fill: 'none',
-      stroke: spec.track,
-      'stroke-width': spec.width,
+      stroke: look.track,
+      'stroke-width': look.width,
     }) +
     el('circle', {
       cx: centre,
       cy: centre,
-      r: spec.r,
+      r: look.r,
       fill: 'none',
-      stroke: spec.colour,
-      'stroke-width': spec.width,
+      stroke: look.colour,
+      'stroke-width': look.width,
       'stroke-linecap': 'round',
       'stroke-dasharray': `${arc.toFixed(3)} ${(circumference - arc).toFixed(3)}`,
       transform: `rotate(${angle.toFixed(3)} ${centre} ${centre})`,
