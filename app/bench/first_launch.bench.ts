@@ -6,15 +6,9 @@
  *
  *   npm run -w app bench
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { buildApp } from '../../server/src/app';
-import { loadConfig } from '../../server/src/config';
 import { launchBrowser, openPhone } from '../e2e/support/browser';
-import { builtCalendarData, REPOSITORY_ROOT } from '../src/testing/calendar_data';
+import { median, ms, startBenchServer } from './bench_server';
 
 const RUNS = 5;
 
@@ -87,35 +81,8 @@ async function firstLaunch(browser: Browser, baseURL: string, throttle: number):
   }
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-function ms(value: number): string {
-  return `${value.toFixed(0).padStart(7)} ms`;
-}
-
 async function main(): Promise<void> {
-  const work = await mkdtemp(path.join(os.tmpdir(), 'tovelin-first-launch-bench-'));
-  const appDir = path.join(work, 'app');
-  console.log('building the app and the calendar data …');
-  execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--logLevel', 'error'], {
-    cwd: path.join(REPOSITORY_ROOT, 'app'),
-    stdio: 'inherit',
-  });
-  const dataDir = await builtCalendarData(1900, 2100);
-  const server = await buildApp(
-    loadConfig({
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      NOTICE_FILE: path.join(work, 'notice.json'),
-      APP_DIR: appDir,
-      LOG_LEVEL: 'error',
-    }),
-  );
-  const baseURL = await server.listen({ port: 0, host: '127.0.0.1' });
+  const { baseURL, close } = await startBenchServer('first-launch');
   const browser = await launchBrowser();
   try {
     console.log(`first launch on loopback, ${RUNS} fresh phones each, medians:`);
@@ -144,8 +111,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await server.close();
-    await rm(work, { recursive: true, force: true });
+    await close();
   }
 }
 

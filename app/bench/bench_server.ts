@@ -1,0 +1,56 @@
+/**
+ * What the browser benchmarks share: the built app and the full 1900–2100 data served by the real
+ * server on a free loopback port, and the figures' small helpers.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../../server/src/app';
+import { loadConfig } from '../../server/src/config';
+import { builtCalendarData, REPOSITORY_ROOT } from '../src/testing/calendar_data';
+
+export interface BenchServer {
+  baseURL: string;
+  close(): Promise<void>;
+}
+
+/** Builds the app into a temporary folder and serves it with the full calendar data. */
+export async function startBenchServer(name: string): Promise<BenchServer> {
+  const work = await mkdtemp(path.join(os.tmpdir(), `tovelin-${name}-bench-`));
+  const appDir = path.join(work, 'app');
+  console.log('building the app and the calendar data …');
+  execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--logLevel', 'error'], {
+    cwd: path.join(REPOSITORY_ROOT, 'app'),
+    stdio: 'inherit',
+  });
+  const dataDir = await builtCalendarData(1900, 2100);
+  const server = await buildApp(
+    loadConfig({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      NOTICE_FILE: path.join(work, 'notice.json'),
+      APP_DIR: appDir,
+      LOG_LEVEL: 'error',
+    }),
+  );
+  const baseURL = await server.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    baseURL,
+    async close() {
+      await server.close();
+      await rm(work, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The median of the measured values; runs that measured nothing (NaN) are left out. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+export function ms(value: number): string {
+  return `${value.toFixed(0).padStart(7)} ms`;
+}
