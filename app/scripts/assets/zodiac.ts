@@ -1,3 +1,4 @@
+import { BRANCHES_HANJA } from '../../src/def/data_map';
 /** Two-digit animal codes: "00" no animal, then "01" rat to "12" pig in branch order. */
 export const ANIMAL_CODES = [
   '00',
@@ -47,20 +48,7 @@ export const ANIMALS: readonly Animal[] = [
 ];
 
 /** Earthly branch in hanja, in the same order as ANIMALS. */
-export const BRANCH_HANJA = [
-  '子',
-  '丑',
-  '寅',
-  '卯',
-  '辰',
-  '巳',
-  '午',
-  '未',
-  '申',
-  '酉',
-  '戌',
-  '亥',
-];
+export const BRANCH_HANJA: readonly string[] = BRANCHES_HANJA;
 
 export function animalOf(code: AnimalCode): Animal | undefined {
   return code === '00' ? undefined : ANIMALS[Number(code) - 1];

@@ -4,7 +4,8 @@
  */
 const STEMS_HANJA = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛', '壬', '癸'] as const;
 const STEMS_HANGUL = ['갑', '을', '병', '정', '무', '기', '경', '신', '임', '계'] as const;
-const BRANCHES_HANJA = [
+/** The twelve earthly branches in hanja, from 子 (rat) to 亥 (pig). */
+export const BRANCHES_HANJA = [
   '子',
   '丑',
   '寅',
