@@ -34,6 +34,7 @@ async function yearListOpen(
   const years = new YearPickerDialog(page);
   await page.getByTestId('year-footer-move').tap();
   await years.dialog.waitFor();
+  await years.openingFinished();
   return { page, screen, years };
 }
 

@@ -34,6 +34,15 @@ export class YearPickerDialog {
     return item.y >= list.y && item.y + item.height <= list.y + list.height;
   }
 
+  /** Resolves when the dialog's opening animation (fade and pop) has ended, so boxes are final. */
+  async openingFinished(): Promise<void> {
+    await this.dialog.evaluate(async (element) => {
+      const layer = element.closest('.ov-layer') ?? element;
+      const animations = layer.getAnimations({ subtree: true });
+      await Promise.all(animations.map((animation) => animation.finished));
+    });
+  }
+
   async waitClosed(): Promise<void> {
     await this.anyDialog.waitFor({ state: 'detached' });
   }
