@@ -6,12 +6,15 @@ import type { FileDirectory } from './file_directory';
 import type { HttpClient } from './http';
 import type { NetworkReachability } from './network';
 import type { Preferences } from './preferences';
+import type { ProtectedStore } from './protected_store';
 import type { SqlEngine } from './sqlite';
 
 export type Clock = () => Date;
 
 export interface PlatformServices {
   preferences: Preferences;
+  /** Encrypted storage for credentials. */
+  protectedStore: ProtectedStore;
   databaseDirectory: FileDirectory;
   temporaryDirectory: FileDirectory;
   sqlite: SqlEngine;
@@ -20,6 +23,8 @@ export interface PlatformServices {
   network: NetworkReachability;
   /** The application's version name, the text the data server matches notices against. */
   versionName: string;
+  /** The device's model name where the platform tells it, else "". */
+  deviceModel: string;
 }
 
 let installed: PlatformServices | undefined;

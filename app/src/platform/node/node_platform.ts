@@ -2,6 +2,7 @@ import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fetchHttpClient } from '../http';
 import { MemoryKeyValueBacking, Preferences } from '../preferences';
+import { AesGcmProtectedStore, MemoryProtectedBacking } from '../protected_store';
 import type { Clock, PlatformServices } from '../services';
 import { createSqliteWasmEngine } from '../sqlite_wasm';
 import { NodeDirectory } from './node_directory';
@@ -32,6 +33,7 @@ export async function createNodePlatform(options: {
   await mkdir(temporaryFolder, { recursive: true });
   return {
     preferences: new Preferences(new MemoryKeyValueBacking()),
+    protectedStore: new AesGcmProtectedStore(new MemoryProtectedBacking()),
     databaseDirectory: new NodeDirectory(databaseFolder),
     temporaryDirectory: new NodeDirectory(temporaryFolder),
     sqlite: createSqliteWasmEngine(),
@@ -39,5 +41,6 @@ export async function createNodePlatform(options: {
     http: fetchHttpClient,
     network: nodeNetworkReachability,
     versionName: options.versionName ?? (await packageVersion()),
+    deviceModel: 'node',
   };
 }

@@ -1,14 +1,18 @@
 import { APP_VERSION } from '../../core/util/app_version';
 import { fetchHttpClient } from '../http';
 import { Preferences } from '../preferences';
+import { AesGcmProtectedStore } from '../protected_store';
+import { IndexedDbProtectedBacking } from './indexeddb_protected_backing';
 import type { PlatformServices } from '../services';
 import { createSqliteWasmEngine } from '../sqlite_wasm';
 import { OpfsDirectory } from './opfs_directory';
+import { deviceModel } from './device_model';
 import { webNetworkReachability } from './web_network';
 
 export function createWebPlatform(): PlatformServices {
   return {
     preferences: new Preferences(window.localStorage),
+    protectedStore: new AesGcmProtectedStore(new IndexedDbProtectedBacking()),
     databaseDirectory: new OpfsDirectory('databases'),
     temporaryDirectory: new OpfsDirectory('tmp'),
     sqlite: createSqliteWasmEngine(),
@@ -16,5 +20,6 @@ export function createWebPlatform(): PlatformServices {
     http: fetchHttpClient,
     network: webNetworkReachability,
     versionName: APP_VERSION,
+    deviceModel: deviceModel(navigator.userAgent),
   };
 }
