@@ -3,13 +3,22 @@
  * in-memory store in tests). Managers look them up when they first need them.
  */
 import type { FileDirectory } from './file_directory';
+import type { FileSaver, ShareSheet } from './file_saver';
 import type { HttpClient } from './http';
 import type { NetworkReachability } from './network';
 import type { Preferences } from './preferences';
 import type { ProtectedStore } from './protected_store';
 import type { SqlEngine } from './sqlite';
+import type { XlsxWriter } from './xlsx_writer';
 
 export type Clock = () => Date;
+
+/** What the backup export needs of the platform. */
+export interface BackupServices {
+  xlsxWriter: XlsxWriter;
+  fileSaver: FileSaver;
+  shareSheet: ShareSheet;
+}
 
 export interface PlatformServices {
   preferences: Preferences;
@@ -25,6 +34,7 @@ export interface PlatformServices {
   versionName: string;
   /** The device's model name where the platform tells it, else "". */
   deviceModel: string;
+  backup: BackupServices;
 }
 
 let installed: PlatformServices | undefined;

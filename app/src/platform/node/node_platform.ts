@@ -5,7 +5,9 @@ import { MemoryKeyValueBacking, Preferences } from '../preferences';
 import { AesGcmProtectedStore, MemoryProtectedBacking } from '../protected_store';
 import type { Clock, PlatformServices } from '../services';
 import { createSqliteWasmEngine } from '../sqlite_wasm';
+import { exceljsWriter } from '../xlsx_writer';
 import { NodeDirectory } from './node_directory';
+import { folderFileSaver, unavailableShareSheet } from './node_file_saver';
 import { nodeNetworkReachability } from './node_network';
 
 const APP_PACKAGE = new URL('../../../package.json', import.meta.url);
@@ -19,8 +21,9 @@ async function packageVersion(): Promise<string> {
 }
 
 /**
- * The platform on a local folder: the database and temporary directories are subfolders of `root`,
- * preferences live in memory, SQLite is the same WebAssembly engine the app runs.
+ * The platform on a local folder: the database and temporary directories and the shared storage
+ * that the backup export saves to (`shared`) are subfolders of `root`, preferences live in memory,
+ * SQLite is the same WebAssembly engine the app runs; there is no share sheet.
  */
 export async function createNodePlatform(options: {
   root: string;
@@ -42,5 +45,10 @@ export async function createNodePlatform(options: {
     network: nodeNetworkReachability,
     versionName: options.versionName ?? (await packageVersion()),
     deviceModel: 'node',
+    backup: {
+      xlsxWriter: exceljsWriter,
+      fileSaver: folderFileSaver(path.join(options.root, 'shared')),
+      shareSheet: unavailableShareSheet,
+    },
   };
 }

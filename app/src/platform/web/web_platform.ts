@@ -8,6 +8,8 @@ import { createSqliteWasmEngine } from '../sqlite_wasm';
 import { OpfsDirectory } from './opfs_directory';
 import { deviceModel } from './device_model';
 import { webNetworkReachability } from './web_network';
+import { webFileSaver, webShareSheet } from './web_file_saver';
+import { exceljsWriter } from '../xlsx_writer';
 
 export function createWebPlatform(): PlatformServices {
   return {
@@ -21,5 +23,6 @@ export function createWebPlatform(): PlatformServices {
     network: webNetworkReachability,
     versionName: APP_VERSION,
     deviceModel: deviceModel(navigator.userAgent),
+    backup: { xlsxWriter: exceljsWriter, fileSaver: webFileSaver, shareSheet: webShareSheet },
   };
 }
