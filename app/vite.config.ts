@@ -39,6 +39,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,svg,webp,gif,woff2,wasm,webmanifest}'],
         // sqlite3.wasm is close to 1 MB; keep the limit well above it so it is always precached.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Reminders arriving as push messages, and taps on their notifications.
+        importScripts: ['push-sw.js'],
       },
     }),
   ],

@@ -13,6 +13,9 @@ import { openStorePage } from './core/util/store_page';
 import { OverlayHost } from './core/widgets/overlay';
 import { GlobalMemoryValue } from './manager/global_value';
 import { ReviewApp } from './manager/review_app';
+import { configureAccounts } from './accounts';
+import { configuredApiServer } from './core/httprequest/api_server';
+import { FirebaseSetup } from './manager/firebase_setup';
 import { installPlatform } from './platform/services';
 import { measureScreen } from './platform/web/screen_metrics';
 import { createWebPlatform } from './platform/web/web_platform';
@@ -27,8 +30,9 @@ let initialized: Promise<boolean> | undefined;
 
 /** The start-up work, done on the first call of the process only. */
 export function initialize(): Promise<boolean> {
-  // The sign-in and push-message services join this step when those features are built.
-  initialized ??= ReviewApp.instance.addLaunchCount().then(() => true);
+  initialized ??= FirebaseSetup.initialize()
+    .then(() => ReviewApp.instance.addLaunchCount())
+    .then(() => true);
   return initialized;
 }
 
@@ -90,7 +94,8 @@ function MyApp() {
 }
 
 async function main(): Promise<void> {
-  installPlatform(createWebPlatform());
+  installPlatform(createWebPlatform({ apiServer: configuredApiServer() }));
+  configureAccounts();
   ReviewApp.configure({ ask: confirmChoice, openStore: openStorePage });
   await initialize();
   await lockPortrait();

@@ -8,6 +8,8 @@ import type { HttpClient } from './http';
 import type { NetworkReachability } from './network';
 import type { Preferences } from './preferences';
 import type { ProtectedStore } from './protected_store';
+import type { NotificationPermissions, PushMessaging } from './push_messaging';
+import type { SignInService } from './sign_in';
 import type { SqlEngine } from './sqlite';
 import type { XlsxWriter } from './xlsx_writer';
 
@@ -34,6 +36,9 @@ export interface PlatformServices {
   versionName: string;
   /** The device's model name where the platform tells it, else "". */
   deviceModel: string;
+  signIn: SignInService;
+  push: PushMessaging;
+  notificationPermissions: NotificationPermissions;
   backup: BackupServices;
 }
 

@@ -9,6 +9,7 @@ import { exceljsWriter } from '../xlsx_writer';
 import { NodeDirectory } from './node_directory';
 import { folderFileSaver, unavailableShareSheet } from './node_file_saver';
 import { nodeNetworkReachability } from './node_network';
+import { nodeAccountServices } from './node_account_services';
 
 const APP_PACKAGE = new URL('../../../package.json', import.meta.url);
 
@@ -45,6 +46,7 @@ export async function createNodePlatform(options: {
     network: nodeNetworkReachability,
     versionName: options.versionName ?? (await packageVersion()),
     deviceModel: 'node',
+    ...nodeAccountServices,
     backup: {
       xlsxWriter: exceljsWriter,
       fileSaver: folderFileSaver(path.join(options.root, 'shared')),

@@ -8,10 +8,18 @@ import { createSqliteWasmEngine } from '../sqlite_wasm';
 import { OpfsDirectory } from './opfs_directory';
 import { deviceModel } from './device_model';
 import { webNetworkReachability } from './web_network';
+import { OidcSignIn } from './oidc_sign_in';
+import { WebPushMessaging, webNotificationPermissions } from './web_push';
 import { webFileSaver, webShareSheet } from './web_file_saver';
 import { exceljsWriter } from '../xlsx_writer';
 
-export function createWebPlatform(): PlatformServices {
+export interface WebPlatformOptions {
+  /** The application server's origin. */
+  apiServer: string;
+}
+
+export function createWebPlatform(options: WebPlatformOptions): PlatformServices {
+  const appRoot = new URL(import.meta.env.BASE_URL, location.origin).href;
   return {
     preferences: new Preferences(window.localStorage),
     protectedStore: new AesGcmProtectedStore(new IndexedDbProtectedBacking()),
@@ -23,6 +31,9 @@ export function createWebPlatform(): PlatformServices {
     network: webNetworkReachability,
     versionName: APP_VERSION,
     deviceModel: deviceModel(navigator.userAgent),
+    signIn: new OidcSignIn(options.apiServer, appRoot),
+    push: new WebPushMessaging(options.apiServer),
+    notificationPermissions: webNotificationPermissions,
     backup: { xlsxWriter: exceljsWriter, fileSaver: webFileSaver, shareSheet: webShareSheet },
   };
 }
