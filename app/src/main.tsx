@@ -9,12 +9,11 @@ import { createRoot } from 'react-dom/client';
 import { SizeConfig } from './core/sizeconfig/sizeconfig';
 import { cssColor } from './core/util/color';
 import { debugPrint, errorText } from './core/util/debug_print';
-import { openStorePage } from './core/util/store_page';
+import { openStorePage } from './platform/web/store_page';
 import { OverlayHost } from './core/widgets/overlay';
 import { GlobalMemoryValue } from './manager/global_value';
 import { ReviewApp } from './manager/review_app';
 import { configureAccounts } from './accounts';
-import { configuredApiServer } from './core/httprequest/api_server';
 import { FirebaseSetup } from './manager/firebase_setup';
 import { installPlatform } from './platform/services';
 import { measureScreen } from './platform/web/screen_metrics';
@@ -94,7 +93,7 @@ function MyApp() {
 }
 
 async function main(): Promise<void> {
-  installPlatform(createWebPlatform({ apiServer: configuredApiServer() }));
+  installPlatform(createWebPlatform());
   configureAccounts();
   ReviewApp.configure({ ask: confirmChoice, openStore: openStorePage });
   await initialize();

@@ -5,13 +5,12 @@
  * `ReplyDecodeError`, so a store can keep what it held; every other command treats it like no
  * reply, which is what its callers do with a failed request.
  */
-import { API_PATH, configuredApiServer } from '../core/httprequest/api_server';
 import { JsonAnnivList } from '../core/httprequest/def/json_anniv_list';
 import { JsonAnnivRegister } from '../core/httprequest/def/json_anniv_register';
 import { ReplyDecodeError } from '../core/httprequest/def/json_fields';
 import { JsonMemoList } from '../core/httprequest/def/json_memo_list';
 import { JsonResponseResult } from '../core/httprequest/def/json_response_result';
-import { HttpPost, type FormFields } from '../core/httprequest/httppost';
+import { API_PATH, HttpPost, type FormFields } from '../core/httprequest/httppost';
 import { debugPrint, errorText } from '../core/util/debug_print';
 import { platform } from '../platform/services';
 
@@ -40,7 +39,7 @@ export class NetApiManager {
   static get instance(): NetApiManager {
     return (NetApiManager.shared ??= new NetApiManager(
       new HttpPost({
-        endpoint: configuredApiServer() + API_PATH,
+        endpoint: platform().build.apiServer + API_PATH,
         http: () => platform().http,
         versionName: () => platform().versionName,
         sessionToken: () => sessionTokenSource(),

@@ -2,6 +2,7 @@
  * The platform services, installed once at start (the web set in the app, folders on disk and an
  * in-memory store in tests). Managers look them up when they first need them.
  */
+import type { BuildSettings } from './build_settings';
 import type { FileDirectory } from './file_directory';
 import type { FileSaver, ShareSheet } from './file_saver';
 import type { HttpClient } from './http';
@@ -40,6 +41,7 @@ export interface PlatformServices {
   push: PushMessaging;
   notificationPermissions: NotificationPermissions;
   backup: BackupServices;
+  build: BuildSettings;
 }
 
 let installed: PlatformServices | undefined;

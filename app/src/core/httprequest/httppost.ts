@@ -7,6 +7,8 @@
 import { debugPrint, errorText } from '../util/debug_print';
 import type { HttpClient } from '../../platform/http';
 
+export const API_PATH = '/cal/api/calendar/api_v2.php';
+
 /** Form fields in sending order. */
 export type FormFields = Map<string, string | number>;
 

@@ -1,5 +1,6 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { buildSettingsFrom, type BuildSettings } from '../build_settings';
 import { fetchHttpClient } from '../http';
 import { MemoryKeyValueBacking, Preferences } from '../preferences';
 import { AesGcmProtectedStore, MemoryProtectedBacking } from '../protected_store';
@@ -30,6 +31,7 @@ export async function createNodePlatform(options: {
   root: string;
   now?: Clock;
   versionName?: string;
+  build?: BuildSettings;
 }): Promise<PlatformServices> {
   const databaseFolder = path.join(options.root, 'databases');
   const temporaryFolder = path.join(options.root, 'tmp');
@@ -52,5 +54,6 @@ export async function createNodePlatform(options: {
       fileSaver: folderFileSaver(path.join(options.root, 'shared')),
       shareSheet: unavailableShareSheet,
     },
+    build: options.build ?? buildSettingsFrom({}),
   };
 }

@@ -1,10 +1,11 @@
-import { APP_VERSION } from '../../core/util/app_version';
+import { APP_VERSION } from './app_version';
 import { fetchHttpClient } from '../http';
 import { Preferences } from '../preferences';
 import { AesGcmProtectedStore } from '../protected_store';
 import { IndexedDbProtectedBacking } from './indexeddb_protected_backing';
 import type { PlatformServices } from '../services';
 import { createSqliteWasmEngine } from '../sqlite_wasm';
+import { webBuildSettings } from './build_settings';
 import { OpfsDirectory } from './opfs_directory';
 import { deviceModel } from './device_model';
 import { webNetworkReachability } from './web_network';
@@ -13,13 +14,9 @@ import { WebPushMessaging, webNotificationPermissions } from './web_push';
 import { webFileSaver, webShareSheet } from './web_file_saver';
 import { exceljsWriter } from '../xlsx_writer';
 
-export interface WebPlatformOptions {
-  /** The application server's origin. */
-  apiServer: string;
-}
-
-export function createWebPlatform(options: WebPlatformOptions): PlatformServices {
+export function createWebPlatform(): PlatformServices {
   const appRoot = new URL(import.meta.env.BASE_URL, location.origin).href;
+  const build = webBuildSettings();
   return {
     preferences: new Preferences(window.localStorage),
     protectedStore: new AesGcmProtectedStore(new IndexedDbProtectedBacking()),
@@ -31,9 +28,10 @@ export function createWebPlatform(options: WebPlatformOptions): PlatformServices
     network: webNetworkReachability,
     versionName: APP_VERSION,
     deviceModel: deviceModel(navigator.userAgent),
-    signIn: new OidcSignIn(options.apiServer, appRoot),
-    push: new WebPushMessaging(options.apiServer),
+    signIn: new OidcSignIn(build.apiServer, appRoot),
+    push: new WebPushMessaging(build.apiServer),
     notificationPermissions: webNotificationPermissions,
     backup: { xlsxWriter: exceljsWriter, fileSaver: webFileSaver, shareSheet: webShareSheet },
+    build,
   };
 }
