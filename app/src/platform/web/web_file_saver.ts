@@ -5,7 +5,6 @@
  * "다운로드/" and the name. Sharing uses the Web Share API with files where `navigator.canShare`
  * accepts the file; elsewhere the share sheet is unavailable.
  */
-import { debugPrint, errorText } from '../../core/util/debug_print';
 import type { FileDirectory } from '../file_directory';
 import type { FileSaver, SavedFile, ShareResult, ShareSheet } from '../file_saver';
 
@@ -57,9 +56,7 @@ async function saveWithPicker(
     await writable.close();
     return handle.name;
   } catch (error) {
-    if (isAbort(error)) return null;
-    debugPrint(`save file picker : ${errorText(error)}`);
-    return undefined;
+    return isAbort(error) ? null : undefined;
   }
 }
 
@@ -103,9 +100,8 @@ export const webShareSheet: ShareSheet = {
       await navigator.share(data);
       return 'success';
     } catch (error) {
-      if (isAbort(error)) return 'dismissed';
-      debugPrint(`share : ${errorText(error)}`);
-      return 'unavailable';
+      // Anything but the user's dismissal means the sheet could not take the file.
+      return isAbort(error) ? 'dismissed' : 'unavailable';
     }
   },
 };
