@@ -17,6 +17,22 @@ export interface ServerConfig {
   /** Initial fault of the data routes; null keeps the fault control switched off entirely. */
   dataFault: FaultMode | null;
   logLevel: LogLevel;
+  /** PostgreSQL connection string; null keeps the embedded SQLite file `databaseFile`. */
+  databaseUrl: string | null;
+  databaseFile: string;
+  /** The OpenID Connect issuer; null mounts the development issuer (never in production). */
+  oidcIssuer: string | null;
+  oidcClientId: string;
+  /** Origin of the app when it is served from elsewhere; the only origin CORS lets in. */
+  appOrigin: string | null;
+  sessionDays: number;
+  /** Requests per minute from one address, and API requests per minute of one account. */
+  rateLimitPerAddress: number;
+  rateLimitPerAccount: number;
+  /** Largest request body in bytes. */
+  bodyLimit: number;
+  /** Further origins the app's pages may connect to (e.g. the issuer's token endpoint host). */
+  connectOrigins: string[];
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -62,12 +78,125 @@ export function loadConfig(
   const dataDir = path('DATA_DIR', join(repoRoot, 'var', 'data'));
   const noticeFile = path('NOTICE_FILE', join(dataDir, 'notice.json'));
   const appDir = path('APP_DIR', join(repoRoot, 'app', 'dist'));
-  const publicOrigin = decodeOrigin(text('PUBLIC_ORIGIN'), problems);
+  const publicOrigin = decodeOrigin(text('PUBLIC_ORIGIN'), problems, 'PUBLIC_ORIGIN');
   const dataFault = decodeFault(text('DATA_FAULT'), env, problems);
   const logLevel = decodeLogLevel(text('LOG_LEVEL'), problems);
+  const databaseUrl = decodeDatabaseUrl(text('DATABASE_URL'), problems);
+  const databaseFile = path('DATABASE_FILE', join(repoRoot, 'var', 'app.db'));
+  const oidcIssuer = decodeIssuer(text('OIDC_ISSUER'), problems);
+  if (oidcIssuer === null && env['NODE_ENV'] === 'production') {
+    problems.push(
+      'OIDC_ISSUER must be set in production (the built-in development sign-in is for development and tests only)',
+    );
+  }
+  const oidcClientId = text('OIDC_CLIENT_ID') ?? (oidcIssuer === null ? 'tovelin-dev' : '');
+  if (oidcClientId === '') problems.push('OIDC_CLIENT_ID must be set when OIDC_ISSUER is');
+  const appOrigin = decodeOrigin(text('APP_ORIGIN'), problems, 'APP_ORIGIN');
+  const sessionDays = decodeWhole(text('SESSION_DAYS'), 'SESSION_DAYS', 30, 1, 3650, problems);
+  const rateLimitPerAddress = decodeWhole(
+    text('RATE_LIMIT_PER_ADDRESS'),
+    'RATE_LIMIT_PER_ADDRESS',
+    600,
+    1,
+    1e9,
+    problems,
+  );
+  const rateLimitPerAccount = decodeWhole(
+    text('RATE_LIMIT_PER_ACCOUNT'),
+    'RATE_LIMIT_PER_ACCOUNT',
+    300,
+    1,
+    1e9,
+    problems,
+  );
+  const bodyLimit = decodeWhole(
+    text('BODY_LIMIT'),
+    'BODY_LIMIT',
+    64 * 1024,
+    1024,
+    64 * 1024 * 1024,
+    problems,
+  );
+
+  const connectOrigins = (text('CONNECT_ORIGINS') ?? '')
+    .split(/[\s,]+/)
+    .filter((origin) => origin !== '')
+    .map((origin) => decodeOrigin(origin, problems, 'CONNECT_ORIGINS') ?? '');
 
   if (problems.length > 0) throw new ConfigError(problems);
-  return { port, host, dataDir, noticeFile, appDir, publicOrigin, dataFault, logLevel };
+  return {
+    connectOrigins,
+    port,
+    host,
+    dataDir,
+    noticeFile,
+    appDir,
+    publicOrigin,
+    dataFault,
+    logLevel,
+    databaseUrl,
+    databaseFile,
+    oidcIssuer,
+    oidcClientId,
+    appOrigin,
+    sessionDays,
+    rateLimitPerAddress,
+    rateLimitPerAccount,
+    bodyLimit,
+  };
+}
+
+function decodeWhole(
+  value: string | undefined,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+  problems: string[],
+): number {
+  if (value === undefined) return fallback;
+  const number = /^\d{1,10}$/.test(value) ? Number(value) : NaN;
+  if (!(number >= min && number <= max)) {
+    problems.push(
+      `${name} must be a whole number from ${min} to ${max}, got ${JSON.stringify(value)}`,
+    );
+    return fallback;
+  }
+  return number;
+}
+
+function decodeDatabaseUrl(value: string | undefined, problems: string[]): string | null {
+  if (value === undefined) return null;
+  if (!/^postgres(?:ql)?:\/\//.test(value)) {
+    problems.push('DATABASE_URL must be a postgres:// or postgresql:// connection string');
+    return null;
+  }
+  return value;
+}
+
+function decodeIssuer(value: string | undefined, problems: string[]): string | null {
+  if (value === undefined) return null;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  const isLocal =
+    url !== undefined && (url.hostname === '127.0.0.1' || url.hostname === 'localhost');
+  if (
+    url === undefined ||
+    !(url.protocol === 'https:' || (url.protocol === 'http:' && isLocal)) ||
+    url.search !== '' ||
+    url.hash !== ''
+  ) {
+    problems.push(
+      `OIDC_ISSUER must be an https address like https://accounts.google.com, got ${JSON.stringify(value)}`,
+    );
+    return null;
+  }
+  // The issuer is compared with the token's `iss` exactly as written, so it is kept as given.
+  return value;
 }
 
 function decodePort(value: string | undefined, problems: string[]): number {
@@ -80,7 +209,7 @@ function decodePort(value: string | undefined, problems: string[]): number {
   return port;
 }
 
-function decodeOrigin(value: string | undefined, problems: string[]): string | null {
+function decodeOrigin(value: string | undefined, problems: string[], name: string): string | null {
   if (value === undefined) return null;
   let url: URL | undefined;
   try {
@@ -100,7 +229,7 @@ function decodeOrigin(value: string | undefined, problems: string[]): string | n
     !value.endsWith('#');
   if (!hasOnlyOrigin || url === undefined) {
     problems.push(
-      `PUBLIC_ORIGIN must be an http or https origin like https://data.example.com, got ${JSON.stringify(value)}`,
+      `${name} must be an http or https origin like https://data.example.com, got ${JSON.stringify(value)}`,
     );
     return null;
   }
