@@ -1,3 +1,4 @@
+/// <reference path="./oidc-provider.d.ts" />
 /**
  * The development issuer: a real OpenID Connect provider (oidc-provider) mounted under /oidc on this
  * server when no issuer is configured, with the test accounts of accounts.ts and a Korean account
