@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
@@ -15,6 +16,9 @@ import { hasBuiltApp, isAppNavigation, registerAppFiles, sendAppPage } from './a
 import type { ServerConfig } from './config';
 import { DataFaults, registerFaultControl } from './data/faults';
 import { registerDataRoutes } from './data/routes';
+import { feedAddressesOf } from './ics/feed_addresses';
+import { redactedRequest } from './ics/redact';
+import { registerIcsRoutes } from './ics/routes';
 import { LazyCalendar } from './lazy_calendar';
 import { LOG_REDACTIONS } from './log_redaction';
 import { createReminderPlanner } from './reminders/contract';
@@ -49,6 +53,8 @@ export async function buildApp(
   const logger = {
     level: config.logLevel,
     redact: { paths: LOG_REDACTIONS, censor: '[redacted]' },
+    // Calendar feed addresses are secrets in the path (server/src/ics).
+    serializers: { req: redactedRequest },
   };
   const app = Fastify({
     logger: options.logStream === undefined ? logger : { ...logger, stream: options.logStream },
@@ -151,6 +157,25 @@ export async function buildApp(
     now,
   });
   registerHealth(app, repository);
+
+  // Calendar subscriptions (server/src/ics): the holiday feed and each account's feed.
+  let icsFeedKey = config.icsFeedKey;
+  if (icsFeedKey === null) {
+    icsFeedKey = randomBytes(32);
+    app.log.warn('no ICS_FEED_KEY: calendar feed addresses shown after a restart are new ones');
+  }
+  registerIcsRoutes(app, {
+    dataDir: config.dataDir,
+    publicOrigin: config.publicOrigin,
+    calendar,
+    records: repository,
+    addresses: feedAddressesOf(repository),
+    feedKey: icsFeedKey,
+    requireSession: requireSession(repository, now),
+    rateLimit: perAddress,
+    annivAlarmHour: 9,
+    now,
+  });
 
   const servesApp = hasBuiltApp(config.appDir);
   if (servesApp) await registerAppFiles(app, config.appDir);

@@ -24,6 +24,7 @@ describe('loadConfig', () => {
       rateLimitPerAccount: 300,
       bodyLimit: 65536,
       connectOrigins: [],
+      icsFeedKey: null,
     } satisfies ServerConfig);
   });
 
@@ -64,6 +65,7 @@ describe('loadConfig', () => {
       { CONNECT_ORIGINS: 'https://oauth2.googleapis.com, https://a.test' },
       { connectOrigins: ['https://oauth2.googleapis.com', 'https://a.test'] },
     ],
+    [{ ICS_FEED_KEY: 'A'.repeat(43) }, { icsFeedKey: Buffer.alloc(32) }],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env, where)).toMatchObject(expected);
   });
@@ -96,6 +98,8 @@ describe('loadConfig', () => {
     ],
     [{ PUBLIC_ORIGIN: 'ftp://data.tovelin.test' }, 'PUBLIC_ORIGIN must be an http or https origin'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of'],
+    [{ ICS_FEED_KEY: 'A'.repeat(42) }, 'ICS_FEED_KEY must be 32 or more bytes'],
+    [{ NODE_ENV: 'production' }, 'ICS_FEED_KEY must be set in production'],
   ])('refuses %j', (env, problem) => {
     expect(() => loadConfig(env, where)).toThrow(problem);
   });

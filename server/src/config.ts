@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FAULT_MODES, type FaultMode } from './data/faults';
+import { decodeFeedKey } from './ics/feed_secret';
 
 /** Settings of one server process, decoded once from the environment. */
 export interface ServerConfig {
@@ -33,6 +34,10 @@ export interface ServerConfig {
   bodyLimit: number;
   /** Further origins the app's pages may connect to (e.g. the issuer's token endpoint host). */
   connectOrigins: string[];
+
+  // Calendar subscriptions (server/src/ics)
+  /** Derives the feed addresses; null outside production makes one per process (see app.ts). */
+  icsFeedKey: Buffer | null;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -123,6 +128,9 @@ export function loadConfig(
     .filter((origin) => origin !== '')
     .map((origin) => decodeOrigin(origin, problems, 'CONNECT_ORIGINS') ?? '');
 
+  // Calendar subscriptions (server/src/ics)
+  const icsFeedKey = decodeIcsFeedKey(text('ICS_FEED_KEY'), env, problems);
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     connectOrigins,
@@ -143,7 +151,27 @@ export function loadConfig(
     rateLimitPerAddress,
     rateLimitPerAccount,
     bodyLimit,
+    icsFeedKey,
   };
+}
+
+// Calendar subscriptions (server/src/ics)
+function decodeIcsFeedKey(
+  value: string | undefined,
+  env: Environment,
+  problems: string[],
+): Buffer | null {
+  if (value === undefined) {
+    if (env['NODE_ENV'] === 'production') {
+      problems.push(
+        'ICS_FEED_KEY must be set in production: 32 or more random bytes in base64 (every instance the same)',
+      );
+    }
+    return null;
+  }
+  const key = decodeFeedKey(value);
+  if (key === null) problems.push('ICS_FEED_KEY must be 32 or more bytes written in base64');
+  return key;
 }
 
 function decodeWhole(

@@ -3,6 +3,9 @@
  * its verifier (see `feed_secret`). Replacing the row is what revokes the old address.
  */
 import type Database from 'better-sqlite3';
+import { PostgresRepository } from '../storage/postgres/postgres_repository';
+import type { Repository } from '../storage/repository';
+import { SqliteRepository } from '../storage/sqlite/sqlite_repository';
 import type { StoredAddress } from './feed_secret';
 
 export interface FeedAddressStore {
@@ -92,4 +95,11 @@ export class PostgresFeedAddresses implements FeedAddressStore {
     );
     return ownerOfRow(rows[0]);
   }
+}
+
+/** The address store on the same database as the records. */
+export function feedAddressesOf(repository: Repository): FeedAddressStore {
+  if (repository instanceof SqliteRepository) return new SqliteFeedAddresses(repository.db);
+  if (repository instanceof PostgresRepository) return new PostgresFeedAddresses(repository.pool);
+  throw new Error(`no feed address store for a ${repository.kind} repository`);
 }

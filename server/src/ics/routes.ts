@@ -3,7 +3,13 @@
  * address, and the signed-in API that hands out (and replaces) that address.
  */
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onRequestHookHandler,
+  preHandlerHookHandler,
+} from 'fastify';
 import type { CalendarLookup } from '../calendar_data/calendar_data';
 import { originFor } from '../data/patch_document';
 import { sendError } from '../reply_error';
@@ -32,6 +38,8 @@ export interface IcsOptions {
   /** The key that derives each address's verifier (see `feed_secret`). */
   feedKey: Buffer;
   requireSession: preHandlerHookHandler;
+  /** Requests per address, for the feeds and the address API alike. */
+  rateLimit: onRequestHookHandler;
   /** Korean hour of the anniversary reminders, for the feed's alarms. */
   annivAlarmHour: number;
   now: () => number;
@@ -44,7 +52,9 @@ export interface AddressReply {
 export function registerIcsRoutes(app: FastifyInstance, options: IcsOptions): void {
   const holidays = new HolidayFeeds(join(options.dataDir, 'kanji.db'));
 
-  app.get(HOLIDAY_FEED_PATH, async (request, reply) => {
+  const limited = { onRequest: options.rateLimit };
+
+  app.get(HOLIDAY_FEED_PATH, limited, async (request, reply) => {
     const terms = (request.query as Record<string, unknown>)['terms'];
     if (terms !== undefined && terms !== '0' && terms !== '1') {
       return sendError(reply, 400, 'bad_request', 'terms must be 1 or 0');
@@ -56,7 +66,7 @@ export function registerIcsRoutes(app: FastifyInstance, options: IcsOptions): vo
     return sendFeed(request, reply, feed, HOLIDAY_CACHE, 'holidays.ics');
   });
 
-  app.get('/ics/:name', async (request, reply) => {
+  app.get('/ics/:name', limited, async (request, reply) => {
     const { name } = request.params as { name: string };
     const accountId = name.endsWith('.ics') ? await ownerOfSecret(name.slice(0, -4)) : null;
     // An unknown, revoked or malformed address all look the same.
@@ -76,12 +86,9 @@ export function registerIcsRoutes(app: FastifyInstance, options: IcsOptions): vo
     return sendFeed(request, reply, feedBody(body), PERSONAL_CACHE, 'tovelin.ics');
   });
 
-  app.post(ADDRESS_PATH, { preHandler: options.requireSession }, (request, reply) =>
-    sendAddress(request, reply, false),
-  );
-  app.post(NEW_ADDRESS_PATH, { preHandler: options.requireSession }, (request, reply) =>
-    sendAddress(request, reply, true),
-  );
+  const signedIn = { ...limited, preHandler: options.requireSession };
+  app.post(ADDRESS_PATH, signedIn, (request, reply) => sendAddress(request, reply, false));
+  app.post(NEW_ADDRESS_PATH, signedIn, (request, reply) => sendAddress(request, reply, true));
 
   async function ownerOfSecret(secret: string): Promise<number | null> {
     const presented = splitSecret(secret);

@@ -1,3 +1,5 @@
+// oidc-provider ships no types: its declarations travel with this module to every project that imports it.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="./oidc-provider.d.ts" />
 /**
  * The development issuer: a real OpenID Connect provider (oidc-provider) mounted under /oidc on this
