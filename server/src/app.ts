@@ -8,7 +8,6 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { registerApiRoutes } from './api/routes';
-import { decodePushSubscription } from './api/subscription';
 import { registerDevIssuer, DEV_ISSUER_PATH } from './auth/dev_issuer/dev_issuer';
 import { IdTokenVerifier } from './auth/id_token';
 import { registerAuthRoutes, requireSession } from './auth/routes';
@@ -21,6 +20,9 @@ import { redactedRequest } from './ics/redact';
 import { registerIcsRoutes } from './ics/routes';
 import { LazyCalendar } from './lazy_calendar';
 import { LOG_REDACTIONS } from './log_redaction';
+import { registerPushKeyRoute } from './push/routes';
+import { lazyVapidKeys } from './push/settings';
+import { decodePushSubscription } from './push/subscription';
 import { createReminderPlanner } from './reminders/contract';
 import { sendError } from './reply_error';
 import { registerHealth } from './health';
@@ -136,14 +138,21 @@ export async function buildApp(
     now,
   });
 
-  const planner = createReminderPlanner(calendar, { hourKst: 9 });
+  // Reminders and Web Push (server/src/reminders, server/src/push)
+  const planner = createReminderPlanner(calendar, { hourKst: config.reminderHour });
+  const vapidKeys = lazyVapidKeys(config.push.vapid);
+  registerPushKeyRoute(app, () => vapidKeys().publicKey);
+  // Loopback and private push hosts only for a local test receiver.
+  const allowPrivatePushHosts =
+    config.push.testCaPem !== null || options.allowPrivatePushHosts === true;
+
   registerApiRoutes(app, {
     services: {
       repository,
       calendar,
       nextOccurrences: (anniv, today, count) => planner.nextOccurrences(anniv, today, count),
       decodeSubscription: (text) =>
-        decodePushSubscription(text, { allowPrivateHosts: options.allowPrivatePushHosts === true }),
+        decodePushSubscription(text, { allowPrivateHosts: allowPrivatePushHosts }),
     },
     rateLimit: perAddress,
     requireSession: requireSession(repository, now),

@@ -25,6 +25,13 @@ describe('loadConfig', () => {
       bodyLimit: 65536,
       connectOrigins: [],
       icsFeedKey: null,
+      // Reminders and Web Push
+      reminderHour: 9,
+      push: {
+        vapid: { kind: 'development', file: '/srv/tovelin/var/vapid-development.json' },
+        subject: 'mailto:development@tovelin.invalid',
+        testCaPem: null,
+      },
     } satisfies ServerConfig);
   });
 
@@ -66,6 +73,8 @@ describe('loadConfig', () => {
       { connectOrigins: ['https://oauth2.googleapis.com', 'https://a.test'] },
     ],
     [{ ICS_FEED_KEY: 'A'.repeat(43) }, { icsFeedKey: Buffer.alloc(32) }],
+    [{ REMINDER_HOUR: '0' }, { reminderHour: 0 }],
+    [{ REMINDER_HOUR: '23' }, { reminderHour: 23 }],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env, where)).toMatchObject(expected);
   });
@@ -100,6 +109,11 @@ describe('loadConfig', () => {
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of'],
     [{ ICS_FEED_KEY: 'A'.repeat(42) }, 'ICS_FEED_KEY must be 32 or more bytes'],
     [{ NODE_ENV: 'production' }, 'ICS_FEED_KEY must be set in production'],
+    [{ REMINDER_HOUR: '24' }, 'REMINDER_HOUR must be a whole number from 0 to 23'],
+    [
+      { NODE_ENV: 'production' },
+      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set in production',
+    ],
   ])('refuses %j', (env, problem) => {
     expect(() => loadConfig(env, where)).toThrow(problem);
   });

@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FAULT_MODES, type FaultMode } from './data/faults';
 import { decodeFeedKey } from './ics/feed_secret';
+import { decodePushSettings, type PushSettings } from './push/settings';
 
 /** Settings of one server process, decoded once from the environment. */
 export interface ServerConfig {
@@ -38,6 +39,12 @@ export interface ServerConfig {
   // Calendar subscriptions (server/src/ics)
   /** Derives the feed addresses; null outside production makes one per process (see app.ts). */
   icsFeedKey: Buffer | null;
+
+  // Reminders and Web Push (server/src/reminders, server/src/push)
+  /** Korean hour (0–23) of anniversary reminders. */
+  reminderHour: number;
+  /** VAPID keys (or where development keys are kept) and the test-only receiver certificate. */
+  push: PushSettings;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -131,6 +138,11 @@ export function loadConfig(
   // Calendar subscriptions (server/src/ics)
   const icsFeedKey = decodeIcsFeedKey(text('ICS_FEED_KEY'), env, problems);
 
+  // Reminders and Web Push (server/src/reminders, server/src/push)
+  const reminderHour = decodeWhole(text('REMINDER_HOUR'), 'REMINDER_HOUR', 9, 0, 23, problems);
+  // Development VAPID keys live beside the data folder, in var/ by default.
+  const push = decodePushSettings(env, { varDir: dirname(dataDir) }, problems);
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     connectOrigins,
@@ -152,6 +164,8 @@ export function loadConfig(
     rateLimitPerAccount,
     bodyLimit,
     icsFeedKey,
+    reminderHour,
+    push,
   };
 }
 

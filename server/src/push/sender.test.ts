@@ -31,7 +31,7 @@ const vapid = vapidPair();
 beforeAll(async () => {
   receiver = await startPushReceiver();
   sender = new WebPushSender({
-    vapid,
+    vapid: () => vapid,
     subject: 'mailto:operator@example.com',
     testCaPem: receiver.certificatePem,
     ttlSeconds: 3600,
@@ -87,7 +87,11 @@ describe('WebPushSender', () => {
   });
 
   it('never posts to a private host without the test-only setting', async () => {
-    const strict = new WebPushSender({ vapid, subject: 'mailto:a@example.com', testCaPem: null });
+    const strict = new WebPushSender({
+      vapid: () => vapid,
+      subject: 'mailto:a@example.com',
+      testCaPem: null,
+    });
     try {
       const subscription = await receiver.subscribe();
       expect(await strict.send(subscription, PAYLOAD.tag, PAYLOAD)).toMatchObject({

@@ -36,7 +36,8 @@ export interface PushSender {
 }
 
 export interface WebPushSenderOptions {
-  readonly vapid: VapidKeys;
+  /** Asked at each send, so development keys are only made once something is sent. */
+  readonly vapid: () => VapidKeys;
   readonly subject: string;
   /** Tests only: trust this certificate and allow private addresses. */
   readonly testCaPem: string | null;
@@ -124,14 +125,15 @@ export class WebPushSender implements PushSender {
       };
     }
     try {
+      const vapid = this.options.vapid();
       const result = await webpush.sendNotification(
         { endpoint: target.endpoint, keys: { p256dh: target.keys.p256dh, auth: target.keys.auth } },
         JSON.stringify(payload),
         {
           vapidDetails: {
             subject: this.options.subject,
-            publicKey: this.options.vapid.publicKey,
-            privateKey: this.options.vapid.privateKey,
+            publicKey: vapid.publicKey,
+            privateKey: vapid.privateKey,
           },
           TTL: this.options.ttlSeconds ?? DEFAULT_TTL_SECONDS,
           urgency: 'high',

@@ -156,3 +156,9 @@ export function resolveVapidKeys(source: VapidSource): VapidKeys {
   }
   return readKeyFile(source.file);
 }
+
+/** `resolveVapidKeys` on first use, then the same pair. */
+export function lazyVapidKeys(source: VapidSource): () => VapidKeys {
+  let keys: VapidKeys | undefined;
+  return () => (keys ??= resolveVapidKeys(source));
+}
