@@ -49,11 +49,11 @@ self.addEventListener('notificationclick', (event) => {
       const windows = await clients.matchAll({ type: 'window', includeUncontrolled: true });
       const open = windows.find((client) => new URL(client.url).origin === root.origin);
       if (open) {
-        await open.focus();
         if (date) open.postMessage({ type: 'open-day', date });
+        await open.focus().catch(() => undefined);
         return;
       }
-      await clients.openWindow(target);
+      await clients.openWindow(target).catch(() => undefined);
     })(),
   );
 });
