@@ -41,6 +41,9 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Reminders arriving as push messages, and taps on their notifications.
         importScripts: ['push-sw.js'],
+        // Only the app's own page comes from the cache; other pages of the origin (the development
+        // sign-in issuer, server routes) are the server's.
+        navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
       },
     }),
   ],

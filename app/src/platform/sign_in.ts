@@ -9,7 +9,7 @@ export interface SignedInAccount {
   uid: string;
   /** The session token for the application server. */
   token: string;
-  /** When the session token runs out, as the server wrote it. */
+  /** When the session token runs out, as the server wrote it (epoch milliseconds or a date). */
   expiresAt: string;
   name: string;
   email: string;

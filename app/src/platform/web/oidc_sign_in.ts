@@ -58,9 +58,11 @@ function decodePending(text: string | null): PendingSignIn | undefined {
 
 function decodeAccount(value: unknown): SignedInAccount | undefined {
   if (!isObject(value)) return undefined;
-  const names = ['uid', 'token', 'expiresAt', 'name', 'email', 'picture'] as const;
-  if (!names.every((name) => typeof value[name] === 'string')) return undefined;
-  const account = value as unknown as SignedInAccount;
+  const texts = ['uid', 'token', 'name', 'email', 'picture'] as const;
+  if (!texts.every((name) => typeof value[name] === 'string')) return undefined;
+  const expiresAt = value.expiresAt;
+  if (typeof expiresAt !== 'string' && typeof expiresAt !== 'number') return undefined;
+  const account = { ...(value as unknown as SignedInAccount), expiresAt: String(expiresAt) };
   return account.uid !== '' && account.token !== '' ? account : undefined;
 }
 
@@ -127,7 +129,11 @@ export class OidcSignIn implements SignInService {
     url.searchParams.set('redirect_uri', this.redirectUri);
     url.searchParams.set('response_type', 'code');
     url.searchParams.set('scope', 'openid profile email');
-    url.searchParams.set('prompt', 'select_account');
+    // The chooser every time, so that a second account can be picked, where the issuer offers it.
+    const prompts: unknown = server.prompt_values_supported;
+    if (Array.isArray(prompts) && prompts.includes('select_account')) {
+      url.searchParams.set('prompt', 'select_account');
+    }
     url.searchParams.set('state', pending.state);
     url.searchParams.set('nonce', pending.nonce);
     url.searchParams.set(
