@@ -63,7 +63,7 @@ async function installAll(manager: PatchManager): Promise<boolean> {
 }
 
 beforeAll(async () => {
-  server = await startDataServer(2024, 2024);
+  server = await startDataServer({ fromYear: 2024, toYear: 2024 });
   original = await server.published();
 });
 
@@ -260,7 +260,15 @@ describe('download and install', () => {
     expect(platform.services.preferences.getInt('data.kanji')).toBe(2);
   });
 
-  it.each(['status500', 'stall', 'truncate', 'corrupt', 'notsqlite', 'badnames', 'offline'])(
+  it.each([
+    'status500',
+    'stall',
+    'truncate',
+    'corrupt',
+    'notsqlite',
+    'badnames',
+    'offline',
+  ] as const)(
     'with the %s fault keeps the old databases and leaves the versions unrecorded',
     async (mode) => {
       const manager = newManager();
