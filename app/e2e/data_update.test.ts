@@ -59,14 +59,16 @@ async function phoneWithData(): Promise<{ page: Page; download: DataDownload }> 
 }
 
 /**
- * Reloads and moves the page's clock past the moment a notice of the check would appear (1 s after
- * the answer), then lets two frames draw, so a test can tell that none did.
+ * Reloads and moves the page's clock past the moment a question or a notice of the check would
+ * appear (a notice waits 1 s after the answer), then lets two frames draw, so a test can tell that
+ * none did.
  */
 async function reloadAndLetTheNoticeTimePass(page: Page): Promise<void> {
-  await Promise.all([
+  const [answer] = await Promise.all([
     page.waitForResponse((response) => response.url().includes('/calendar/patch/')),
     page.reload(),
   ]);
+  await answer.finished();
   await page.clock.fastForward(1500);
   await page.evaluate(
     () =>
@@ -258,17 +260,13 @@ describe('update', () => {
     },
   );
 
-  it('names that are not plain file names are refused before anything is downloaded', async () => {
+  it('a document with names that are not plain file names is refused: nothing is offered', async () => {
     const { page, download } = await phoneWithData();
     await server.publishExtraHoliday(EXTRA_HOLIDAY);
     await server.setFault('badnames');
-    await page.reload();
-    await download.tap(download.question, '예');
-    expect((await download.textsOf(download.failed)).content).toBe(INSTALL_FAILED);
-    await download.tap(download.failed, '확인');
-    expect(await download.shownTexts('progress')).not.toContainEqual(
-      expect.stringContaining('받는 중'),
-    );
+    await reloadAndLetTheNoticeTimePass(page);
+    expect(await download.shownTexts('question')).toEqual([]);
+    expect(await download.shownTexts('progress')).toEqual([]);
     expect(await download.preference('data.kanji')).toBe(String(server.original[0]!.ver));
     await download.tile(2024, 5, 22).waitFor();
   });
