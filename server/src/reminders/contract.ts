@@ -129,11 +129,16 @@ export interface ReminderQueue {
   /** The push service no longer knows this subscription: drop it and all its deliveries. */
   dropSubscription(delivery: ClaimedDelivery): Promise<void>;
   /**
-   * Plans every anniversary whose reminders are planned less far than `untilMs`, from where its
-   * plan ended up to `untilMs` (`planner.planAnniv`), in batches of `limit` anniversaries; returns
-   * how many anniversaries it extended, so the caller repeats while that is `limit`.
+   * For every anniversary whose reminders are planned less far than `window.plannedBefore`, plans
+   * from where its plan ended up to `window.untilMs` (`planner.planAnniv`) and records that end;
+   * at most `limit` anniversaries per call (one transaction). Returns how many it extended, so the
+   * caller repeats while that is `limit`.
    */
-  extendAnnivHorizons(planner: ReminderPlanner, untilMs: number, limit: number): Promise<number>;
+  extendAnnivHorizons(
+    planner: ReminderPlanner,
+    window: { readonly plannedBefore: number; readonly untilMs: number },
+    limit: number,
+  ): Promise<number>;
 }
 
 export interface ReminderPlannerOptions {
