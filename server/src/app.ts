@@ -66,9 +66,11 @@ export async function buildApp(
   });
   const now = options.now ?? Date.now;
 
-  const repository = await openRepository(config);
-  app.decorate('repository', repository);
   const calendar = new LazyCalendar(join(config.dataDir, 'kanji.db'), app.log);
+  // Every write of a record plans its reminders in the same transaction.
+  const planner = createReminderPlanner(calendar, { hourKst: config.reminderHour });
+  const repository = await openRepository(config, planner);
+  app.decorate('repository', repository);
   app.addHook('onClose', async () => {
     calendar.close();
     await repository.close();
@@ -139,7 +141,6 @@ export async function buildApp(
   });
 
   // Reminders and Web Push (server/src/reminders, server/src/push)
-  const planner = createReminderPlanner(calendar, { hourKst: config.reminderHour });
   const vapidKeys = lazyVapidKeys(config.push.vapid);
   registerPushKeyRoute(app, () => vapidKeys().publicKey);
   // Loopback and private push hosts only for a local test receiver.
