@@ -328,4 +328,34 @@ describe.each(BACKENDS)('reminders on $name', (backend) => {
       subscriptionIdOf(phone),
     ]);
   });
+
+  it('shares a crowd of reminders due at once between two instances, each sent once', async () => {
+    // Only the phone is left: the tablet was dropped above.
+    expect(servers).toHaveLength(2);
+    const at = kst('2025-10-01 08:00');
+    const count = 120;
+    for (let i = 0; i < count; i++) {
+      const record = memo({
+        title: `회의 ${i}`,
+        year: 2025,
+        month: 10,
+        day: 1,
+        hour: 8,
+        minute: 0,
+        notify0: 1,
+      });
+      expect(await liveApi().data('addmemo', { data: JSON.stringify(record) })).toEqual({
+        result: 'ok',
+      });
+    }
+    const before = (await receiver.messages()).length;
+    clock.set(at);
+    await passAll(servers);
+    const fresh = (await receiver.waitForMessages(before + count)).slice(before);
+    const tags = fresh.map((message) => decoded(message).tag);
+    expect(new Set(tags).size).toBe(count);
+    expect(fresh).toHaveLength(count);
+    await passAll(servers);
+    expect(await receiver.messages()).toHaveLength(before + count);
+  });
 });
