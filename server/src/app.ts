@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
@@ -16,6 +15,7 @@ import type { ServerConfig } from './config';
 import { DataFaults, registerFaultControl } from './data/faults';
 import { registerDataRoutes } from './data/routes';
 import { feedAddressesOf } from './ics/feed_addresses';
+import { lazyFeedKey } from './ics/feed_key';
 import { redactedRequest } from './ics/redact';
 import { registerIcsRoutes } from './ics/routes';
 import { LazyCalendar } from './lazy_calendar';
@@ -190,21 +190,16 @@ export async function buildApp(
   registerHealth(app, repository);
 
   // Calendar subscriptions (server/src/ics): the holiday feed and each account's feed.
-  let icsFeedKey = config.icsFeedKey;
-  if (icsFeedKey === null) {
-    icsFeedKey = randomBytes(32);
-    app.log.warn('no ICS_FEED_KEY: calendar feed addresses shown after a restart are new ones');
-  }
   registerIcsRoutes(app, {
     dataDir: config.dataDir,
     publicOrigin: config.publicOrigin,
     calendar,
     records: repository,
     addresses: feedAddressesOf(repository),
-    feedKey: icsFeedKey,
+    feedKey: lazyFeedKey(config.icsFeedKey),
     requireSession: requireSession(repository, now),
     rateLimit: perAddress,
-    annivAlarmHour: 9,
+    annivAlarmHour: config.reminderHour,
     now,
   });
 
