@@ -149,10 +149,13 @@ describe('a signed-in phone', () => {
   it('keeps the cached account and the calendar on an offline reload', async () => {
     const { context, page, main } = await freshPhone();
     await signInFromMenu(main, DEV_ACCOUNT.minji);
+    // Once the service worker is active, the next load of the app is served by it.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.reload();
+    await main.screen.waitFor();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await context.setOffline(true);
     await page.reload();
     await main.screen.waitFor();
