@@ -80,6 +80,7 @@ export function OutlinedTextField(props: {
   value: string;
   onChange: (value: string) => void;
   label: string;
+  maxLength: number;
   testId?: string;
 }) {
   const scale = SizeConfig.scale;
@@ -91,6 +92,7 @@ export function OutlinedTextField(props: {
       value={props.value}
       aria-label={props.label}
       onChange={(event: ChangeEvent<HTMLInputElement>) => props.onChange(event.target.value)}
+      maxLength={props.maxLength}
       enterKeyHint="done"
       data-testid={props.testId}
     />
@@ -102,6 +104,7 @@ export function OutlinedTextArea(props: {
   value: string;
   onChange: (value: string) => void;
   label: string;
+  maxLength: number;
   testId?: string;
 }) {
   const scale = SizeConfig.scale;
@@ -112,6 +115,7 @@ export function OutlinedTextArea(props: {
       value={props.value}
       aria-label={props.label}
       onChange={(event: ChangeEvent<HTMLTextAreaElement>) => props.onChange(event.target.value)}
+      maxLength={props.maxLength}
       data-testid={props.testId}
     />
   );

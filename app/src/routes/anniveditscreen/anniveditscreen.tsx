@@ -32,9 +32,11 @@ import { SelectedDayProvider } from '../../providers/selectedday';
 import {
   BUSY_MINIMUM_MS,
   finishSuccessfully,
+  MEMO_MAX_LENGTH,
   NO_REPLY_TEXT,
   runFlow,
   Stopwatch,
+  TITLE_MAX_LENGTH,
   _confirm,
 } from '../memoeditscreen/edit_flow';
 import { MONTH_TYPES, type _MonthTypeData } from '../memoeditscreen/month_type';
@@ -173,6 +175,7 @@ export function AnnivEditScreenPage(props: {
             <FormSection label="기념일명">
               <OutlinedTextField
                 value={title}
+                maxLength={TITLE_MAX_LENGTH}
                 onChange={setTitle}
                 label="기념일명"
                 testId="edit-title"
@@ -194,7 +197,13 @@ export function AnnivEditScreenPage(props: {
             </FormSection>
             <FormDivider />
             <FormSection label="메모">
-              <OutlinedTextArea value={memo} onChange={setMemo} label="메모" testId="edit-memo" />
+              <OutlinedTextArea
+                maxLength={MEMO_MAX_LENGTH}
+                value={memo}
+                onChange={setMemo}
+                label="메모"
+                testId="edit-memo"
+              />
             </FormSection>
             <FormDivider />
             <FormSection label="알림">

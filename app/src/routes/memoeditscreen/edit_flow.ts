@@ -11,6 +11,13 @@ import { confirmOk } from '../calendarscreen/popups/confirm_ok';
 export const NO_REPLY_TEXT =
   '서버와 통신을 하지 못해 저장하지 못했습니다.\n인터넷이 되는지 점검해 주세요';
 
+/**
+ * The longest title and memo text the server stores (it counts code points; a field counts UTF-16
+ * units, which is never fewer), so a long text is stopped while typing rather than refused later.
+ */
+export const TITLE_MAX_LENGTH = 200;
+export const MEMO_MAX_LENGTH = 5000;
+
 /** The busy layer shows at least this long, counted from the request. */
 export const BUSY_MINIMUM_MS = 1000;
 

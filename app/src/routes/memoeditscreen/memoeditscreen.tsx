@@ -32,9 +32,11 @@ import {
   BUSY_MINIMUM_MS,
   delay,
   finishSuccessfully,
+  MEMO_MAX_LENGTH,
   NO_REPLY_TEXT,
   runFlow,
   Stopwatch,
+  TITLE_MAX_LENGTH,
   _confirm,
 } from './edit_flow';
 import { requestReminderPermission } from './reminder_permission';
@@ -187,6 +189,7 @@ export function MemoEditScreenPage(props: {
             <FormSection label="메모명">
               <OutlinedTextField
                 value={title}
+                maxLength={TITLE_MAX_LENGTH}
                 onChange={setTitle}
                 label="메모명"
                 testId="edit-title"
@@ -212,7 +215,13 @@ export function MemoEditScreenPage(props: {
             </FormSection>
             <FormDivider />
             <FormSection label="메모">
-              <OutlinedTextArea value={memo} onChange={setMemo} label="메모" testId="edit-memo" />
+              <OutlinedTextArea
+                maxLength={MEMO_MAX_LENGTH}
+                value={memo}
+                onChange={setMemo}
+                label="메모"
+                testId="edit-memo"
+              />
             </FormSection>
             <FormDivider />
             <FormSection label="알림">
