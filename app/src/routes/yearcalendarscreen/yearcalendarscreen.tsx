@@ -14,7 +14,7 @@ import { EventStream, EventType, isEventOf } from '../../manager/event_stream';
 import { ReviewApp } from '../../manager/review_app';
 import { currentTime } from '../../platform/services';
 import { YearCalendarAppbar } from './appbar';
-import { useBusListener } from './bus_listener';
+import { useBusListener } from '../../providers/bus_listener';
 import { YearCalendarView, YearCalendarViewWidget } from './calendar/yearcalendar_view';
 import { YearCalendarFooter } from './footer';
 import {

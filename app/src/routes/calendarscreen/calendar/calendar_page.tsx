@@ -4,8 +4,9 @@
  */
 import { memo, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { InfinityPageView } from '../../../core/infinity_page_view/infinity_page_view';
+import { useBusListener } from '../../../providers/bus_listener';
 import type { Calendar } from './calendar_slot';
-import { CalendarPageState } from './calendar_page_state';
+import { CALENDAR_PAGE_LISTENER, CalendarPageState } from './calendar_page_state';
 import { CalendarView } from './calendar_view';
 import './calendar.css';
 
@@ -56,6 +57,7 @@ export interface CalendarPageProps {
 export function CalendarPage({ headerHeight }: CalendarPageProps) {
   const state = useMemo(() => new CalendarPageState(headerHeight), [headerHeight]);
   useEffect(() => state.start(), [state]);
+  useBusListener(CALENDAR_PAGE_LISTENER, state.onBusEvent);
 
   return (
     <div className="cp-root" data-testid="calendar-page">

@@ -2,12 +2,13 @@
  * One day cell of the month grid. A tile rebuilds when its grid gives it other inputs and when the
  * event bus asks the tiles of its date to reload (`ReloadTile`); taps are handled by the grid.
  */
-import { memo, useEffect, useReducer, useRef } from 'react';
+import { memo, useReducer } from 'react';
 import type { CalDbData } from '../../../def/calendar_db';
 import { KanjiDisplay } from '../../../def/display_settings';
 import type { YearMonthDayInfo } from '../../../def/struct';
 import { CalendarExtendManager } from '../../../manager/calendar_extend_manager';
-import { EventStream, EventType, isEventOf } from '../../../manager/event_stream';
+import { EventType, isEventOf } from '../../../manager/event_stream';
+import { useBusListener } from '../../../providers/bus_listener';
 import { dayNumberTone, isOtherMonth, type TileBackground } from './tile_colors';
 import type { TileLook } from './tile_look';
 import { _updateDayDescription, lunarLabel, markerDots, type DayDescription } from './tile_texts';
@@ -87,21 +88,10 @@ function descriptionLine(description: DayDescription) {
 
 function TileView({ slotNumber, index, record, background, look }: TileProps) {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  // The listener reads the day from here, so a new month does not register it again.
-  const shownRecord = useRef(record);
-
-  useEffect(() => {
-    shownRecord.current = record;
-  }, [record]);
-
-  useEffect(() => {
-    const key = tileListenerKey(slotNumber, index);
-    EventStream.instance.listen(key, (type, arg) => {
-      if (isEventOf(EventType.ReloadTile, type, arg) && isReloadFor(shownRecord.current, arg))
-        rebuild();
-    });
-    return () => EventStream.instance.removeListener(key);
-  }, [slotNumber, index]);
+  // The subscription stays across months; the callback always sees the day shown now.
+  useBusListener(tileListenerKey(slotNumber, index), (type, arg) => {
+    if (isEventOf(EventType.ReloadTile, type, arg) && isReloadFor(record, arg)) rebuild();
+  });
 
   const titles = titlesOf(record);
   const description = _updateDayDescription(record.getEventDay(), titles.anniv, titles.memo);
