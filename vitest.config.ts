@@ -19,7 +19,9 @@ export default defineConfig({
           root: './server',
           include: ['src/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['./src/testing/global_setup.ts'],
           testTimeout: 30_000,
+          hookTimeout: 120_000,
         },
       },
       {

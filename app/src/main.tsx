@@ -9,7 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { SizeConfig } from './core/sizeconfig/sizeconfig';
 import { cssColor } from './core/util/color';
 import { debugPrint, errorText } from './core/util/debug_print';
-import { openStorePage } from './core/util/store_page';
+import { openStorePage } from './platform/web/store_page';
 import { OverlayHost } from './core/widgets/overlay';
 import { GlobalMemoryValue } from './manager/global_value';
 import { ReviewApp } from './manager/review_app';

@@ -1,15 +1,49 @@
+import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
+import { join } from 'node:path';
 import type { Writable } from 'node:stream';
+import fastifyCors from '@fastify/cors';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import { registerApiRoutes } from './api/routes';
+import { registerDevIssuer, DEV_ISSUER_PATH } from './auth/dev_issuer/dev_issuer';
+import { IdTokenVerifier } from './auth/id_token';
+import { registerAuthRoutes, requireSession } from './auth/routes';
 import { hasBuiltApp, isAppNavigation, registerAppFiles, sendAppPage } from './app_files';
 import type { ServerConfig } from './config';
 import { DataFaults, registerFaultControl } from './data/faults';
 import { registerDataRoutes } from './data/routes';
+import { feedAddressesOf } from './ics/feed_addresses';
+import { redactedRequest } from './ics/redact';
+import { registerIcsRoutes } from './ics/routes';
+import { LazyCalendar } from './lazy_calendar';
+import { LOG_REDACTIONS } from './log_redaction';
+import { registerPushKeyRoute } from './push/routes';
+import { lazyVapidKeys } from './push/settings';
+import { decodePushSubscription } from './push/subscription';
+import { createReminderPlanner } from './reminders/contract';
 import { sendError } from './reply_error';
+import { registerHealth } from './health';
+import { openRepository } from './storage/open_repository';
+import type { Repository } from './storage/repository';
+import { contentSecurityPolicy } from './security_headers';
 
 export interface BuildOptions {
   /** Where log lines go; standard output when not given. */
   logStream?: Writable;
+  /** The clock of the application server; the wall clock when not given. */
+  now?: () => number;
+  /** Test-only: push endpoints on loopback and private hosts are accepted. */
+  allowPrivatePushHosts?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The application server's store, closed with the server. */
+    repository: Repository;
+  }
 }
 
 /** The whole server for one configuration, ready to listen or to be closed. */
@@ -18,14 +52,54 @@ export async function buildApp(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const verbose = config.logLevel === 'debug' || config.logLevel === 'trace';
+  const logger = {
+    level: config.logLevel,
+    redact: { paths: LOG_REDACTIONS, censor: '[redacted]' },
+    // Calendar feed addresses are secrets in the path (server/src/ics).
+    serializers: { req: redactedRequest },
+  };
   const app = Fastify({
-    logger:
-      options.logStream === undefined
-        ? { level: config.logLevel }
-        : { level: config.logLevel, stream: options.logStream },
+    logger: options.logStream === undefined ? logger : { ...logger, stream: options.logStream },
     logController: new LogController({ disableRequestLogging: !verbose }),
     trustProxy: false,
+    bodyLimit: config.bodyLimit,
   });
+  const now = options.now ?? Date.now;
+
+  const repository = await openRepository(config);
+  app.decorate('repository', repository);
+  const calendar = new LazyCalendar(join(config.dataDir, 'kanji.db'), app.log);
+  app.addHook('onClose', async () => {
+    calendar.close();
+    await repository.close();
+  });
+
+  // The server's own origin is known once it listens (tests pick a free port).
+  const selfOrigins = (): string[] => {
+    if (config.publicOrigin !== null) return [config.publicOrigin];
+    const address = app.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : config.port;
+    return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+  };
+  const appOrigins = (): string[] => [
+    ...selfOrigins(),
+    ...(config.appOrigin === null ? [] : [config.appOrigin]),
+  ];
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { directives: contentSecurityPolicy(config) },
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  await app.register(fastifyCors, {
+    origin: config.appOrigin === null ? false : [config.appOrigin],
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  // The limits guard the identity and API routes; the app's files and the data are plain files.
+  await app.register(fastifyRateLimit, { global: false });
+  const perAddress = app.rateLimit({ max: config.rateLimitPerAddress, timeWindow: 60_000 });
+  await app.register(fastifyFormbody, { bodyLimit: config.bodyLimit });
 
   const faults = config.dataFault === null ? null : new DataFaults(config.dataFault);
   if (faults !== null) {
@@ -37,6 +111,79 @@ export async function buildApp(
     noticeFile: config.noticeFile,
     publicOrigin: config.publicOrigin,
     faults,
+  });
+
+  let issuer: () => string;
+  if (config.oidcIssuer === null) {
+    const devIssuer = registerDevIssuer(app, {
+      clientId: config.oidcClientId,
+      origins: () => ({
+        issuer: `${selfOrigins()[0] ?? ''}${DEV_ISSUER_PATH}`,
+        appOrigins: appOrigins(),
+      }),
+    });
+    issuer = devIssuer.issuer;
+    app.log.warn('no OIDC_ISSUER: the development sign-in with test accounts is mounted at /oidc');
+  } else {
+    const configured = config.oidcIssuer;
+    issuer = () => configured;
+  }
+  const verifier = new IdTokenVerifier({ issuer, clientId: config.oidcClientId });
+  registerAuthRoutes(app, {
+    repository,
+    verifier,
+    clientId: config.oidcClientId,
+    sessionLifetimeMs: config.sessionDays * 24 * 60 * 60 * 1000,
+    rateLimit: perAddress,
+    now,
+  });
+
+  // Reminders and Web Push (server/src/reminders, server/src/push)
+  const planner = createReminderPlanner(calendar, { hourKst: config.reminderHour });
+  const vapidKeys = lazyVapidKeys(config.push.vapid);
+  registerPushKeyRoute(app, () => vapidKeys().publicKey);
+  // Loopback and private push hosts only for a local test receiver.
+  const allowPrivatePushHosts =
+    config.push.testCaPem !== null || options.allowPrivatePushHosts === true;
+
+  registerApiRoutes(app, {
+    services: {
+      repository,
+      calendar,
+      nextOccurrences: (anniv, today, count) => planner.nextOccurrences(anniv, today, count),
+      decodeSubscription: (text) =>
+        decodePushSubscription(text, { allowPrivateHosts: allowPrivatePushHosts }),
+    },
+    rateLimit: perAddress,
+    requireSession: requireSession(repository, now),
+    accountHooks: [
+      app.rateLimit({
+        max: config.rateLimitPerAccount,
+        timeWindow: 60_000,
+        keyGenerator: (request) => `account:${request.account?.id ?? request.ip}`,
+      }),
+    ],
+    now,
+  });
+  registerHealth(app, repository);
+
+  // Calendar subscriptions (server/src/ics): the holiday feed and each account's feed.
+  let icsFeedKey = config.icsFeedKey;
+  if (icsFeedKey === null) {
+    icsFeedKey = randomBytes(32);
+    app.log.warn('no ICS_FEED_KEY: calendar feed addresses shown after a restart are new ones');
+  }
+  registerIcsRoutes(app, {
+    dataDir: config.dataDir,
+    publicOrigin: config.publicOrigin,
+    calendar,
+    records: repository,
+    addresses: feedAddressesOf(repository),
+    feedKey: icsFeedKey,
+    requireSession: requireSession(repository, now),
+    rateLimit: perAddress,
+    annivAlarmHour: 9,
+    now,
   });
 
   const servesApp = hasBuiltApp(config.appDir);

@@ -2,6 +2,8 @@ import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FAULT_MODES, type FaultMode } from './data/faults';
+import { decodeFeedKey } from './ics/feed_secret';
+import { decodePushSettings, type PushSettings } from './push/settings';
 
 /** Settings of one server process, decoded once from the environment. */
 export interface ServerConfig {
@@ -17,6 +19,32 @@ export interface ServerConfig {
   /** Initial fault of the data routes; null keeps the fault control switched off entirely. */
   dataFault: FaultMode | null;
   logLevel: LogLevel;
+  /** PostgreSQL connection string; null keeps the embedded SQLite file `databaseFile`. */
+  databaseUrl: string | null;
+  databaseFile: string;
+  /** The OpenID Connect issuer; null mounts the development issuer (never in production). */
+  oidcIssuer: string | null;
+  oidcClientId: string;
+  /** Origin of the app when it is served from elsewhere; the only origin CORS lets in. */
+  appOrigin: string | null;
+  sessionDays: number;
+  /** Requests per minute from one address, and API requests per minute of one account. */
+  rateLimitPerAddress: number;
+  rateLimitPerAccount: number;
+  /** Largest request body in bytes. */
+  bodyLimit: number;
+  /** Further origins the app's pages may connect to (e.g. the issuer's token endpoint host). */
+  connectOrigins: string[];
+
+  // Calendar subscriptions (server/src/ics)
+  /** Derives the feed addresses; null outside production makes one per process (see app.ts). */
+  icsFeedKey: Buffer | null;
+
+  // Reminders and Web Push (server/src/reminders, server/src/push)
+  /** Korean hour (0–23) of anniversary reminders. */
+  reminderHour: number;
+  /** VAPID keys (or where development keys are kept) and the test-only receiver certificate. */
+  push: PushSettings;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -62,12 +90,155 @@ export function loadConfig(
   const dataDir = path('DATA_DIR', join(repoRoot, 'var', 'data'));
   const noticeFile = path('NOTICE_FILE', join(dataDir, 'notice.json'));
   const appDir = path('APP_DIR', join(repoRoot, 'app', 'dist'));
-  const publicOrigin = decodeOrigin(text('PUBLIC_ORIGIN'), problems);
+  const publicOrigin = decodeOrigin(text('PUBLIC_ORIGIN'), problems, 'PUBLIC_ORIGIN');
   const dataFault = decodeFault(text('DATA_FAULT'), env, problems);
   const logLevel = decodeLogLevel(text('LOG_LEVEL'), problems);
+  const databaseUrl = decodeDatabaseUrl(text('DATABASE_URL'), problems);
+  const databaseFile = path('DATABASE_FILE', join(repoRoot, 'var', 'app.db'));
+  const oidcIssuer = decodeIssuer(text('OIDC_ISSUER'), problems);
+  if (oidcIssuer === null && env['NODE_ENV'] === 'production') {
+    problems.push(
+      'OIDC_ISSUER must be set in production (the built-in development sign-in is for development and tests only)',
+    );
+  }
+  const oidcClientId = text('OIDC_CLIENT_ID') ?? (oidcIssuer === null ? 'tovelin-dev' : '');
+  if (oidcClientId === '') problems.push('OIDC_CLIENT_ID must be set when OIDC_ISSUER is');
+  const appOrigin = decodeOrigin(text('APP_ORIGIN'), problems, 'APP_ORIGIN');
+  const sessionDays = decodeWhole(text('SESSION_DAYS'), 'SESSION_DAYS', 30, 1, 3650, problems);
+  const rateLimitPerAddress = decodeWhole(
+    text('RATE_LIMIT_PER_ADDRESS'),
+    'RATE_LIMIT_PER_ADDRESS',
+    600,
+    1,
+    1e9,
+    problems,
+  );
+  const rateLimitPerAccount = decodeWhole(
+    text('RATE_LIMIT_PER_ACCOUNT'),
+    'RATE_LIMIT_PER_ACCOUNT',
+    300,
+    1,
+    1e9,
+    problems,
+  );
+  const bodyLimit = decodeWhole(
+    text('BODY_LIMIT'),
+    'BODY_LIMIT',
+    64 * 1024,
+    1024,
+    64 * 1024 * 1024,
+    problems,
+  );
+
+  const connectOrigins = (text('CONNECT_ORIGINS') ?? '')
+    .split(/[\s,]+/)
+    .filter((origin) => origin !== '')
+    .map((origin) => decodeOrigin(origin, problems, 'CONNECT_ORIGINS') ?? '');
+
+  // Calendar subscriptions (server/src/ics)
+  const icsFeedKey = decodeIcsFeedKey(text('ICS_FEED_KEY'), env, problems);
+
+  // Reminders and Web Push (server/src/reminders, server/src/push)
+  const reminderHour = decodeWhole(text('REMINDER_HOUR'), 'REMINDER_HOUR', 9, 0, 23, problems);
+  // Development VAPID keys live beside the data folder, in var/ by default.
+  const push = decodePushSettings(env, { varDir: dirname(dataDir) }, problems);
 
   if (problems.length > 0) throw new ConfigError(problems);
-  return { port, host, dataDir, noticeFile, appDir, publicOrigin, dataFault, logLevel };
+  return {
+    connectOrigins,
+    port,
+    host,
+    dataDir,
+    noticeFile,
+    appDir,
+    publicOrigin,
+    dataFault,
+    logLevel,
+    databaseUrl,
+    databaseFile,
+    oidcIssuer,
+    oidcClientId,
+    appOrigin,
+    sessionDays,
+    rateLimitPerAddress,
+    rateLimitPerAccount,
+    bodyLimit,
+    icsFeedKey,
+    reminderHour,
+    push,
+  };
+}
+
+// Calendar subscriptions (server/src/ics)
+function decodeIcsFeedKey(
+  value: string | undefined,
+  env: Environment,
+  problems: string[],
+): Buffer | null {
+  if (value === undefined) {
+    if (env['NODE_ENV'] === 'production') {
+      problems.push(
+        'ICS_FEED_KEY must be set in production: 32 or more random bytes in base64 (every instance the same)',
+      );
+    }
+    return null;
+  }
+  const key = decodeFeedKey(value);
+  if (key === null) problems.push('ICS_FEED_KEY must be 32 or more bytes written in base64');
+  return key;
+}
+
+function decodeWhole(
+  value: string | undefined,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+  problems: string[],
+): number {
+  if (value === undefined) return fallback;
+  const number = /^\d{1,10}$/.test(value) ? Number(value) : NaN;
+  if (!(number >= min && number <= max)) {
+    problems.push(
+      `${name} must be a whole number from ${min} to ${max}, got ${JSON.stringify(value)}`,
+    );
+    return fallback;
+  }
+  return number;
+}
+
+function decodeDatabaseUrl(value: string | undefined, problems: string[]): string | null {
+  if (value === undefined) return null;
+  if (!/^postgres(?:ql)?:\/\//.test(value)) {
+    problems.push('DATABASE_URL must be a postgres:// or postgresql:// connection string');
+    return null;
+  }
+  return value;
+}
+
+function decodeIssuer(value: string | undefined, problems: string[]): string | null {
+  if (value === undefined) return null;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  const isLocal =
+    url !== undefined && (url.hostname === '127.0.0.1' || url.hostname === 'localhost');
+  if (
+    url === undefined ||
+    !(url.protocol === 'https:' || (url.protocol === 'http:' && isLocal)) ||
+    url.search !== '' ||
+    url.hash !== ''
+  ) {
+    problems.push(
+      `OIDC_ISSUER must be an https address like https://accounts.google.com, got ${JSON.stringify(value)}`,
+    );
+    return null;
+  }
+  // The issuer is compared with the token's `iss` exactly as written, so it is kept as given.
+  return value;
 }
 
 function decodePort(value: string | undefined, problems: string[]): number {
@@ -80,7 +251,7 @@ function decodePort(value: string | undefined, problems: string[]): number {
   return port;
 }
 
-function decodeOrigin(value: string | undefined, problems: string[]): string | null {
+function decodeOrigin(value: string | undefined, problems: string[], name: string): string | null {
   if (value === undefined) return null;
   let url: URL | undefined;
   try {
@@ -100,7 +271,7 @@ function decodeOrigin(value: string | undefined, problems: string[]): string | n
     !value.endsWith('#');
   if (!hasOnlyOrigin || url === undefined) {
     problems.push(
-      `PUBLIC_ORIGIN must be an http or https origin like https://data.example.com, got ${JSON.stringify(value)}`,
+      `${name} must be an http or https origin like https://data.example.com, got ${JSON.stringify(value)}`,
     );
     return null;
   }

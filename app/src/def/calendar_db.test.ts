@@ -4,7 +4,6 @@ import { KanjiRuleDisplay } from './display_settings';
 import { YearMonthDayInfo } from './struct';
 import { CalendarExtendManager } from '../manager/calendar_extend_manager';
 import { CalendarManager } from '../manager/calendar_manager';
-import { GlobalValue } from '../manager/global_value';
 import { installPlatform } from '../platform/services';
 import { installCalendarData } from '../testing/calendar_data';
 import { createTestPlatform, type TestPlatform } from '../testing/test_platform';
@@ -184,7 +183,6 @@ describe('CalDbData getters on real rows', () => {
   });
 
   afterAll(async () => {
-    await GlobalValue.instance.setKanjiRuleDisplay(KanjiRuleDisplay.Lunar);
     await platform.dispose();
   });
 
@@ -205,7 +203,7 @@ describe('CalDbData getters on real rows', () => {
       week: 7,
     });
     expect(seollal.getWeek()).toBe('토');
-    expect(seollal.getEventDay().split(',')).toContain('설날');
+    expect(seollal.getEventDay(CalendarExtendManager.instance).split(',')).toContain('설날');
   });
 
   it.each([
@@ -215,56 +213,43 @@ describe('CalDbData getters on real rows', () => {
     [2024, 2, 5, { Lunar: ['癸卯', '계묘'], Season: ['甲辰', '갑진'] }],
     // 2024-02-10, 설날: both rules say 갑진.
     [2024, 2, 10, { Lunar: ['甲辰', '갑진'], Season: ['甲辰', '갑진'] }],
-  ])('year sign of %i-%i-%i follows the rule setting', async (year, month, date, expected) => {
+  ])('year sign of %i-%i-%i follows the rule', (year, month, date, expected) => {
     const record = day(year, month, date);
     for (const [rule, [hanja, hangul]] of [
       [KanjiRuleDisplay.Lunar, expected.Lunar],
       [KanjiRuleDisplay.Season, expected.Season],
       [KanjiRuleDisplay.None, expected.Season],
     ] as const) {
-      await GlobalValue.instance.setKanjiRuleDisplay(rule);
-      expect([record.getHykj(), record.getKykj()]).toEqual([hanja, hangul]);
+      expect([record.getHykj(rule), record.getKykj(rule)]).toEqual([hanja, hangul]);
     }
   });
 
-  it('switches the month sign with the rule without reloading, and keeps the day sign and animal', async () => {
+  it('switches the month sign with the rule without reloading, and keeps the day sign and animal', () => {
     const record = day(2024, 2, 5);
     expect(record.monthKanji).not.toBe(record.monthKanjiEx);
-    await GlobalValue.instance.setKanjiRuleDisplay(KanjiRuleDisplay.Lunar);
-    const lunar = [
-      record.getHmkj(),
-      record.getKmkj(),
-      record.getHdkj(),
-      record.getKdkj(),
+    const signs = (rule: KanjiRuleDisplay) => [
+      record.getHmkj(rule),
+      record.getKmkj(rule),
+      record.getHdkj(rule),
+      record.getKdkj(rule),
       record.getDayAnimalCode(),
     ];
-    await GlobalValue.instance.setKanjiRuleDisplay(KanjiRuleDisplay.Season);
-    const season = [
-      record.getHmkj(),
-      record.getKmkj(),
-      record.getHdkj(),
-      record.getKdkj(),
-      record.getDayAnimalCode(),
-    ];
+    const lunar = signs(KanjiRuleDisplay.Lunar);
+    const season = signs(KanjiRuleDisplay.Season);
     expect(season[0]).not.toBe(lunar[0]);
     expect(season.slice(2)).toEqual(lunar.slice(2));
     expect(record.getSolarYearAnimalCode()).toBe('05');
   });
 
-  it('gives the same day animal code under every rule even when dayKanjiEx differs', async () => {
+  it('gives the day animal code from dayKanji even when dayKanjiEx differs', () => {
     const record = CalDbData.fromMap(row(1000000000410317200n, { data_ex: 1000000000400218200n }));
-    const codes = [];
-    for (const rule of [KanjiRuleDisplay.None, KanjiRuleDisplay.Lunar, KanjiRuleDisplay.Season]) {
-      await GlobalValue.instance.setKanjiRuleDisplay(rule);
-      codes.push(record.getDayAnimalCode());
-    }
-    expect(codes).toEqual(['05', '05', '05']); // dayKanji 17 is 경진: dragon
+    expect(record.getDayAnimalCode()).toBe('05'); // dayKanji 17 is 경진: dragon
   });
 
   it('appends the extra holiday of the date to the event names but not to the event list', () => {
     expect(CalendarExtendManager.instance.contain(2024, 10, 1)).toBe(true);
     const armedForcesDay = day(2024, 10, 1);
-    const names = armedForcesDay.getEventDay().split(',');
+    const names = armedForcesDay.getEventDay(CalendarExtendManager.instance).split(',');
     expect(names.at(-1)).toBe('임시공휴일');
     expect(armedForcesDay.getEventInfo().map((event) => [event.name, event.desc])).toEqual(
       names.slice(0, -1).map((name) => [name, '']),
@@ -275,11 +260,11 @@ describe('CalDbData getters on real rows', () => {
   it('gives empty names and the default codes for the default record', () => {
     const blank = new CalDbData();
     expect([
-      blank.getHykj(),
-      blank.getKmkj(),
-      blank.getHdkj(),
+      blank.getHykj(KanjiRuleDisplay.Lunar),
+      blank.getKmkj(KanjiRuleDisplay.Lunar),
+      blank.getHdkj(KanjiRuleDisplay.Season),
       blank.getWeek(),
-      blank.getEventDay(),
+      blank.getEventDay({ get: () => undefined }),
     ]).toEqual(['', '', '', '', '']);
     expect(blank.getDayAnimalCode()).toBe('00');
     expect(blank.getSolarYearAnimalCode()).toBe('09');

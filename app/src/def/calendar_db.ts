@@ -8,9 +8,6 @@
  */
 import { KanjiRuleDisplay } from './display_settings';
 import { DataMap } from './data_map';
-import { CalendarExtendManager } from '../manager/calendar_extend_manager';
-import { GlobalValue } from '../manager/global_value';
-import { currentTime, type Clock } from '../platform/services';
 
 /** A `calendar` row that does not meet the format: a column missing, not an integer or too short. */
 export class CalDbRowError extends Error {
@@ -114,8 +111,23 @@ export class CalDbEventData {
   ) {}
 }
 
-function usesLunarRule(): boolean {
-  return GlobalValue.instance.kanjiRuleDisplay === KanjiRuleDisplay.Lunar;
+/** One `calendar_extend` row: an extra holiday or day name. */
+export class CalDbDataExtend {
+  constructor(
+    readonly ymd: number,
+    readonly holiday: number,
+    readonly nm: string,
+  ) {}
+}
+
+/** Finds the extra holiday or day name of a solar date. */
+export interface ExtraDayLookup {
+  get(year: number, month: number, day: number): CalDbDataExtend | undefined;
+}
+
+/** The record's sign under the rule: the lunar new year, or else the solar term. */
+function signUnder(rule: KanjiRuleDisplay, lunar: number, season: number): number {
+  return rule === KanjiRuleDisplay.Lunar ? lunar : season;
 }
 
 /** One day. The plain constructor makes the default record: every number 0, no events. */
@@ -214,42 +226,30 @@ export class CalDbData implements CalDbFields {
     });
   }
 
-  private get ruleYearKanji(): number {
-    return usesLunarRule() ? this.yearKanji : this.yearKanjiEx;
+  /** Year sign in hanja under the new-year rule. */
+  getHykj(rule: KanjiRuleDisplay): string {
+    return DataMap.hkanji(signUnder(rule, this.yearKanji, this.yearKanjiEx));
   }
 
-  private get ruleMonthKanji(): number {
-    return usesLunarRule() ? this.monthKanji : this.monthKanjiEx;
+  /** Year sign in hangul under the new-year rule. */
+  getKykj(rule: KanjiRuleDisplay): string {
+    return DataMap.kkanji(signUnder(rule, this.yearKanji, this.yearKanjiEx));
   }
 
-  private get ruleDayKanji(): number {
-    return usesLunarRule() ? this.dayKanji : this.dayKanjiEx;
+  getHmkj(rule: KanjiRuleDisplay): string {
+    return DataMap.hkanji(signUnder(rule, this.monthKanji, this.monthKanjiEx));
   }
 
-  /** Year sign in hanja under the chosen new-year rule. */
-  getHykj(): string {
-    return DataMap.hkanji(this.ruleYearKanji);
+  getKmkj(rule: KanjiRuleDisplay): string {
+    return DataMap.kkanji(signUnder(rule, this.monthKanji, this.monthKanjiEx));
   }
 
-  /** Year sign in hangul under the chosen new-year rule. */
-  getKykj(): string {
-    return DataMap.kkanji(this.ruleYearKanji);
+  getHdkj(rule: KanjiRuleDisplay): string {
+    return DataMap.hkanji(signUnder(rule, this.dayKanji, this.dayKanjiEx));
   }
 
-  getHmkj(): string {
-    return DataMap.hkanji(this.ruleMonthKanji);
-  }
-
-  getKmkj(): string {
-    return DataMap.kkanji(this.ruleMonthKanji);
-  }
-
-  getHdkj(): string {
-    return DataMap.hkanji(this.ruleDayKanji);
-  }
-
-  getKdkj(): string {
-    return DataMap.kkanji(this.ruleDayKanji);
+  getKdkj(rule: KanjiRuleDisplay): string {
+    return DataMap.kkanji(signUnder(rule, this.dayKanji, this.dayKanjiEx));
   }
 
   /** Weekday syllable "일" … "토". */
@@ -268,13 +268,9 @@ export class CalDbData implements CalDbFields {
   }
 
   /** The event names joined by ",", then the extra holiday's name of the day when there is one. */
-  getEventDay(): string {
+  getEventDay(extraDays: ExtraDayLookup): string {
     const names = this.events.map((code) => DataMap._map(DataMap.eventDay, code));
-    const extra = CalendarExtendManager.instance.get(
-      this.solarYear,
-      this.solarMonth,
-      this.solarDay,
-    );
+    const extra = extraDays.get(this.solarYear, this.solarMonth, this.solarDay);
     if (extra) names.push(extra.nm);
     return names.join(',');
   }
@@ -334,8 +330,8 @@ export class YearMonthInfo {
     public month: number,
   ) {}
 
-  /** The current year and month of the device clock (the installed clock in tests). */
-  static now(clock: Clock = currentTime): YearMonthInfo {
+  /** The current year and month of the clock. */
+  static now(clock: () => Date): YearMonthInfo {
     const today = clock();
     return new YearMonthInfo(today.getFullYear(), today.getMonth() + 1);
   }

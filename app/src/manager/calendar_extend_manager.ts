@@ -2,7 +2,8 @@
  * The extra holidays and day names of `calendar_extend`, keyed by solar date (year × 10000 + month ×
  * 100 + day). Filled by the first month load and emptied before the month cache is reloaded.
  */
-import { CalDbDataExtend, DbCalendar } from '../core/calendar/dbcalendar';
+import { DbCalendar } from '../core/calendar/dbcalendar';
+import { CalDbDataExtend, type ExtraDayLookup } from '../def/calendar_db';
 
 export { CalDbDataExtend };
 
@@ -10,7 +11,7 @@ function dayKey(year: number, month: number, day: number): number {
   return year * 10000 + month * 100 + day;
 }
 
-export class CalendarExtendManager {
+export class CalendarExtendManager implements ExtraDayLookup {
   private static shared: CalendarExtendManager | undefined;
 
   static get instance(): CalendarExtendManager {

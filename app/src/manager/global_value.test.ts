@@ -9,6 +9,7 @@ import {
   KanjiRuleDisplay,
   LunarDisplay,
 } from './global_value';
+import { PreferenceKeys } from '../platform/preference_keys';
 import { MemoryKeyValueBacking, Preferences } from '../platform/preferences';
 import { installPlatform } from '../platform/services';
 import { createTestPlatform } from '../testing/test_platform';
@@ -48,6 +49,12 @@ describe('GlobalValue', () => {
       value.textLevel,
     ]).toEqual([6, KanjiDisplay.Animals, LunarDisplay.Everyday, KanjiRuleDisplay.Lunar, 1]);
     expect(GlobalTextValue.instance.level).toBe(1);
+    // The preference table keeps the defaults as plain positions, below the enumerations.
+    expect([
+      PreferenceKeys.kanjiDisplay.defaultValue,
+      PreferenceKeys.lunarDisplay.defaultValue,
+      PreferenceKeys.kanjiRuleDisplay.defaultValue,
+    ]).toEqual([KanjiDisplay.Animals, LunarDisplay.Everyday, KanjiRuleDisplay.Lunar]);
   });
 
   it('loads stored values and sets the text level of the styles', async () => {

@@ -2,7 +2,6 @@
  * Every preference key the app stores, with its type and its default. Reading goes through
  * `readPreference`, which yields the default for a missing key or a value of the wrong shape.
  */
-import { KanjiDisplay, KanjiRuleDisplay, LunarDisplay } from '../def/display_settings';
 import type { Preferences } from './preferences';
 
 interface PreferenceValueKinds {
@@ -31,12 +30,12 @@ function key<K extends PreferenceKind>(
 export const PreferenceKeys = {
   /** Week rows of the month grid: the number 6 or 7. */
   monthLine: key('cfg.monthLine', 'int', 6),
-  /** Position of a `KanjiDisplay` member. */
-  kanjiDisplay: key('cfg.kanjiDisplay', 'int', KanjiDisplay.Animals),
-  /** Position of a `LunarDisplay` member. */
-  lunarDisplay: key('cfg.lunarDisplay', 'int', LunarDisplay.Everyday),
-  /** Position of a `KanjiRuleDisplay` member. */
-  kanjiRuleDisplay: key('cfg.kanjiRuleDisplay', 'int', KanjiRuleDisplay.Lunar),
+  /** Position of a `KanjiDisplay` member; the default is `Animals`. */
+  kanjiDisplay: key('cfg.kanjiDisplay', 'int', 1),
+  /** Position of a `LunarDisplay` member; the default is `Everyday`. */
+  lunarDisplay: key('cfg.lunarDisplay', 'int', 1),
+  /** Position of a `KanjiRuleDisplay` member; the default is `Lunar`. */
+  kanjiRuleDisplay: key('cfg.kanjiRuleDisplay', 'int', 1),
   /** Text level 0–4. */
   textLevel: key('cfg.textLevel', 'int', 1),
   /** The last measured screen scale factor, used when a start cannot measure the screen. */

@@ -2,6 +2,7 @@
  * The platform services, installed once at start (the web set in the app, folders on disk and an
  * in-memory store in tests). Managers look them up when they first need them.
  */
+import type { BuildSettings } from './build_settings';
 import type { FileDirectory } from './file_directory';
 import type { HttpClient } from './http';
 import type { NetworkReachability } from './network';
@@ -20,6 +21,7 @@ export interface PlatformServices {
   network: NetworkReachability;
   /** The application's version name, the text the data server matches notices against. */
   versionName: string;
+  build: BuildSettings;
 }
 
 let installed: PlatformServices | undefined;

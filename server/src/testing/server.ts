@@ -1,8 +1,9 @@
+import { mkdtempSync } from 'node:fs';
 import { Writable } from 'node:stream';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
+import { buildApp, type BuildOptions } from '../app';
 import { loadConfig, type Environment } from '../config';
 import { listen } from './http';
 
@@ -16,10 +17,14 @@ export interface RunningServer {
 }
 
 /** The real server on a free port of 127.0.0.1, from settings as the environment would give them. */
-export async function startServer(env: Environment): Promise<RunningServer> {
+export async function startServer(
+  env: Environment,
+  options: Omit<BuildOptions, 'logStream'> = {},
+): Promise<RunningServer> {
   const config = loadConfig({
     APP_DIR: join(tmpdir(), 'tovelin-test-without-app'),
     LOG_LEVEL: 'info',
+    DATABASE_FILE: join(mkdtempSync(join(tmpdir(), 'tovelin-db-')), 'app.db'),
     ...env,
   });
   const logs: string[] = [];
@@ -35,7 +40,7 @@ export async function startServer(env: Environment): Promise<RunningServer> {
       done();
     },
   });
-  const app = await buildApp(config, { logStream });
+  const app = await buildApp(config, { ...options, logStream });
   const port = await listen(app);
   return { app, port, origin: `http://127.0.0.1:${port}`, logs, close: () => app.close() };
 }

@@ -5,7 +5,7 @@
  * next query reads the new one; the description connection closes the same way, so it never reads a
  * description file that an update is rewriting.
  */
-import { CalDbData, CalDbRowError } from '../../def/calendar_db';
+import { CalDbData, CalDbDataExtend, CalDbRowError } from '../../def/calendar_db';
 import type { FileDirectory } from '../../platform/file_directory';
 import { platform } from '../../platform/services';
 import type { SqlDatabase, SqlEngine, SqlRow } from '../../platform/sqlite';
@@ -16,14 +16,7 @@ export interface DatabaseServices {
   sqlite: SqlEngine;
 }
 
-/** One `calendar_extend` row: an extra holiday or day name. */
-export class CalDbDataExtend {
-  constructor(
-    readonly ymd: number,
-    readonly holiday: number,
-    readonly nm: string,
-  ) {}
-}
+export { CalDbDataExtend };
 
 class LazyConnection {
   private connection: SqlDatabase | undefined;

@@ -4,7 +4,8 @@
  * dialog (`YearOnlyPicker`).
  */
 import { useLayoutEffect, useRef, useState } from 'react';
-import { FONT_TYPE, GlobalMemoryValue } from '../../manager/global_value';
+import { APP_COLOR } from '../theme/colors';
+import { FONT_TYPE } from '../theme/text_styles';
 import { currentTime } from '../../platform/services';
 import { SizeConfig } from '../sizeconfig/sizeconfig';
 import { argbToCss } from '../util/color';
@@ -156,7 +157,7 @@ export class YearMonthPicker {
 
 function YearList(props: { selected: number; onPick: (year: number) => void }) {
   const listRef = useRef<HTMLDivElement>(null);
-  const primary = GlobalMemoryValue.instance.appColor.primary;
+  const primary = APP_COLOR.primary;
   const textStyle = roleCss(FONT_TYPE.Default);
 
   useLayoutEffect(() => {

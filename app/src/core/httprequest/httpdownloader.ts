@@ -9,7 +9,6 @@ import type { HttpClient } from '../../platform/http';
 import type { NetworkReachability } from '../../platform/network';
 import { platform } from '../../platform/services';
 import { debugPrint, errorText } from '../util/debug_print';
-import { configuredDataServer, configuredStallTimeoutMs } from './data_server';
 import { JsonPatchInfo } from './def/json_patch_info';
 
 export interface HttpDownloaderDeps {
@@ -35,17 +34,23 @@ export interface DownloadTarget {
 export const NO_STATUS = -1;
 
 export class HttpDownloader {
-  private readonly deps: HttpDownloaderDeps;
+  private readonly deps: Omit<HttpDownloaderDeps, 'stallTimeoutMs'>;
+  private readonly stallTimeout: number | undefined;
 
+  /** What is not given comes from the installed platform and its build settings, when first used. */
   constructor(deps: Partial<HttpDownloaderDeps> = {}) {
     this.deps = {
       http: () => platform().http,
       network: () => platform().network,
-      dataServer: configuredDataServer,
+      dataServer: () => platform().build.dataServer,
       patchTimeoutMs: PATCH_TIMEOUT_MS,
-      stallTimeoutMs: configuredStallTimeoutMs(),
       ...deps,
     };
+    this.stallTimeout = deps.stallTimeoutMs;
+  }
+
+  private get stallTimeoutMs(): number {
+    return this.stallTimeout ?? platform().build.downloadStallTimeoutMs;
   }
 
   /** False exactly when the platform reports no connection of any kind. */
@@ -110,7 +115,7 @@ export class HttpDownloader {
       stallTimer = setTimeout(() => {
         debugPrint(`downloadFile stalled : ${address}`);
         abort();
-      }, this.deps.stallTimeoutMs);
+      }, this.stallTimeoutMs);
     };
     try {
       watch();

@@ -3,7 +3,7 @@
  * buttons at the bottom right, in the order given.
  */
 import type { ReactNode } from 'react';
-import { GlobalMemoryValue } from '../../manager/global_value';
+import { APP_COLOR } from '../theme/colors';
 import { SizeConfig } from '../sizeconfig/sizeconfig';
 import { cssColor } from '../util/color';
 import './alert_dialog.css';
@@ -24,7 +24,7 @@ function ActionButton({ action, index }: { action: DialogAction; index: number }
         fontSize: 14 * scale,
         minHeight: 36 * scale,
         minWidth: 64 * scale,
-        color: cssColor(GlobalMemoryValue.instance.appColor.primary),
+        color: cssColor(APP_COLOR.primary),
       }}
       onClick={action.onTap}
       data-testid={`dialog-action-${index}`}

@@ -3,7 +3,7 @@
  * footer gives its height (60 × scale) and the colour of its icons and labels.
  */
 import { Fragment, type ReactNode } from 'react';
-import { FONT_TYPE, GlobalTextValue } from '../../manager/global_value';
+import { FONT_TYPE, textTheme } from '../theme/text_styles';
 import { useNotifier } from '../../providers/notifiers';
 import { ReloadUiProvider } from '../../providers/ReloadUi';
 import { SizeConfig } from '../sizeconfig/sizeconfig';
@@ -23,7 +23,7 @@ export function footerPadding(level: number, scale: number): number {
 
 function FooterBar({ height, items }: { height: number; items: readonly ReactNode[] }) {
   useNotifier(ReloadUiProvider.instance);
-  const padding = footerPadding(GlobalTextValue.instance.level, SizeConfig.scale);
+  const padding = footerPadding(textTheme.level, SizeConfig.scale);
   return (
     <footer className="bf-bar" style={{ height }} data-testid="footer">
       <div className="bf-divider" />

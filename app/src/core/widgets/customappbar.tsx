@@ -4,7 +4,8 @@
  * actions at the right. It redraws on every reload notification, so the title follows the text level.
  */
 import type { ReactNode } from 'react';
-import { FONT_TYPE, GlobalMemoryValue, GlobalTextValue } from '../../manager/global_value';
+import { APP_COLOR } from '../theme/colors';
+import { FONT_TYPE, textTheme } from '../theme/text_styles';
 import { useNotifier } from '../../providers/notifiers';
 import { ReloadUiProvider } from '../../providers/ReloadUi';
 import { SizeConfig } from '../sizeconfig/sizeconfig';
@@ -49,9 +50,9 @@ export function AppBarButton(props: {
 export function CustomAppBar({ title, leading, actions }: CustomAppBarProps) {
   useNotifier(ReloadUiProvider.instance);
   const layer = useLayer();
-  const appColor = GlobalMemoryValue.instance.appColor;
+  const appColor = APP_COLOR;
   const scale = SizeConfig.scale;
-  const titleSize = GlobalTextValue.instance.get(FONT_TYPE.Big).fontSize;
+  const titleSize = textTheme.get(FONT_TYPE.Big).fontSize;
   const start =
     leading ??
     (layer?.kind === 'screen' ? (

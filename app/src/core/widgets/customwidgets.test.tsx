@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FONT_TYPE, GlobalTextValue } from '../../manager/global_value';
+import { FONT_TYPE, textTheme } from '../theme/text_styles';
 import { SizeConfig } from '../sizeconfig/sizeconfig';
 import { CustomWidgets } from './customwidgets';
 
@@ -9,7 +9,7 @@ function markup(node: React.ReactNode): string {
 }
 
 afterEach(() => {
-  GlobalTextValue.instance.level = 1;
+  textTheme.level = 1;
   SizeConfig.scale = 1;
 });
 
@@ -40,7 +40,7 @@ describe('CustomWidgets.text', () => {
       'font-size:17px;font-weight:400;font-style:italic;line-height:1.7',
     ],
   ])('%s at level %i and scale %f', (role, level, scale, style) => {
-    GlobalTextValue.instance.level = level;
+    textTheme.level = level;
     SizeConfig.scale = scale;
     const html = markup(CustomWidgets.text('설정', role));
     expect(html).toContain(style);

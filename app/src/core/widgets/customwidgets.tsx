@@ -4,7 +4,8 @@
  * on every reload notification.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { FONT_TYPE, GlobalMemoryValue } from '../../manager/global_value';
+import { APP_COLOR } from '../theme/colors';
+import { FONT_TYPE } from '../theme/text_styles';
 import { useNotifier } from '../../providers/notifiers';
 import { ReloadUiProvider } from '../../providers/ReloadUi';
 import { SizeConfig } from '../sizeconfig/sizeconfig';
@@ -78,7 +79,7 @@ export const CustomWidgets = {
 
   /** Three bouncing dots, one cycle in 1400 ms, in the colour or else the application colour. */
   spin(color?: ArgbColor): ReactNode {
-    return <Spin color={color ?? GlobalMemoryValue.instance.appColor.primary} />;
+    return <Spin color={color ?? APP_COLOR.primary} />;
   },
 
   /** A 36 × 36 box showing the image at the address cropped to a circle. */

@@ -2,7 +2,6 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EventStream, EventType } from '../../manager/event_stream';
 import { GuideScreenWidget } from './guidescreen';
 import { OverlayHost } from './overlay';
 
@@ -54,15 +53,15 @@ const closeBy: Record<string, (picture: HTMLElement) => void> = {
 
 describe('GuideScreenWidget', () => {
   it('shows the six pictures one at a time, each closed by a tap, a drag or back, then finishes once', async () => {
-    const events: string[] = [];
-    EventStream.instance.listen('guide_test', (type) => events.push(type));
+    let finishCount = 0;
+    const onFinished = () => (finishCount += 1);
     const ways = ['tap', 'end of a drag', 'back key', 'cancelled drag', 'tap', 'back key'];
     let finished: Promise<void> = Promise.resolve();
     await act(async () => {
-      finished = GuideScreenWidget.show();
+      finished = GuideScreenWidget.show(onFinished);
     });
     // A second start while the guide runs is dropped.
-    await act(async () => GuideScreenWidget.show());
+    await act(async () => GuideScreenWidget.show(onFinished));
     const seen: string[] = [];
     for (const [step, way] of ways.entries()) {
       const [picture, ...others] = await until((steps) =>
@@ -70,7 +69,7 @@ describe('GuideScreenWidget', () => {
       );
       expect(others).toEqual([]);
       seen.push(picture!.querySelector('img')!.getAttribute('src')!);
-      expect(events).not.toContain(EventType.GuideFinished);
+      expect(finishCount).toBe(0);
       await act(async () => closeBy[way]!(picture!));
     }
     await act(async () => finished);
@@ -83,10 +82,7 @@ describe('GuideScreenWidget', () => {
       'guide_dayinfo.png',
       'guide_font.png',
     ]);
-    expect(events.filter((type) => type === EventType.GuideFinished)).toEqual([
-      EventType.GuideFinished,
-    ]);
+    expect(finishCount).toBe(1);
     expect(GuideScreenWidget.isRunning).toBe(false);
-    EventStream.instance.removeListener('guide_test');
   });
 });

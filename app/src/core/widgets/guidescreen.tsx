@@ -1,10 +1,9 @@
 /**
  * Shows the first-use guide over the main screen: each hint picture in its own modal full-screen
  * dialog, closed by a tap or by the end of a drag anywhere (the calendar under it does not move) or
- * by the back key; then `GuideFinished` goes out on the event bus.
+ * by the back key; then the caller's `finished` runs.
  */
 import type { CSSProperties } from 'react';
-import { EventStream, EventType } from '../../manager/event_stream';
 import { SizeConfig } from '../sizeconfig/sizeconfig';
 import { GuideSequence, type GuideStep } from './guide_steps';
 import { showFullScreenDialog } from './overlay';
@@ -75,8 +74,8 @@ export class GuideScreenWidget {
     return sequence.isRunning;
   }
 
-  /** Runs the six pictures once; a call while the guide runs does nothing. */
-  static async show(): Promise<void> {
+  /** Runs the six pictures once, then `finished`; a call while the guide runs does nothing. */
+  static async show(finished: () => void): Promise<void> {
     await sequence.run({
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       showStep: (step, index) =>
@@ -84,7 +83,7 @@ export class GuideScreenWidget {
           (close) => <GuidePicture step={step} index={index} close={() => close()} />,
           { backValue: undefined, barrierDismissible: false },
         ),
-      finished: () => EventStream.instance.trigger(EventType.GuideFinished),
+      finished,
     });
   }
 }

@@ -3,7 +3,7 @@
  * multiplied by `SizeConfig.scale` here and nowhere else.
  */
 import type { CSSProperties } from 'react';
-import { FONT_TYPE, GlobalTextValue, type TextStyle } from '../../manager/global_value';
+import { textTheme, type FONT_TYPE, type TextStyle } from '../theme/text_styles';
 import { SizeConfig } from '../sizeconfig/sizeconfig';
 import { cssColor, type ArgbColor } from '../util/color';
 
@@ -19,5 +19,5 @@ export function textCss(style: TextStyle): CSSProperties {
 
 /** The CSS of a text role at the current text level, in the given or the default text colour. */
 export function roleCss(role: FONT_TYPE, color?: ArgbColor): CSSProperties {
-  return textCss(GlobalTextValue.instance.get(role, color));
+  return textCss(textTheme.get(role, color));
 }

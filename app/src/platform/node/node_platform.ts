@@ -1,5 +1,6 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { buildSettingsFrom, type BuildSettings } from '../build_settings';
 import { fetchHttpClient } from '../http';
 import { MemoryKeyValueBacking, Preferences } from '../preferences';
 import type { Clock, PlatformServices } from '../services';
@@ -25,6 +26,7 @@ export async function createNodePlatform(options: {
   root: string;
   now?: Clock;
   versionName?: string;
+  build?: BuildSettings;
 }): Promise<PlatformServices> {
   const databaseFolder = path.join(options.root, 'databases');
   const temporaryFolder = path.join(options.root, 'tmp');
@@ -39,5 +41,6 @@ export async function createNodePlatform(options: {
     http: fetchHttpClient,
     network: nodeNetworkReachability,
     versionName: options.versionName ?? (await packageVersion()),
+    build: options.build ?? buildSettingsFrom({}),
   };
 }

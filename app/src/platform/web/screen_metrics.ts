@@ -17,3 +17,15 @@ export function measureScreen(): ScreenMetrics {
   probe.remove();
   return { width: window.innerWidth, height: window.innerHeight, insets };
 }
+
+/** Calls `changed` when the window, the visual viewport or the orientation changes; returns the stop. */
+export function watchScreen(changed: () => void): () => void {
+  window.addEventListener('resize', changed);
+  window.visualViewport?.addEventListener('resize', changed);
+  screen.orientation?.addEventListener('change', changed);
+  return () => {
+    window.removeEventListener('resize', changed);
+    window.visualViewport?.removeEventListener('resize', changed);
+    screen.orientation?.removeEventListener('change', changed);
+  };
+}

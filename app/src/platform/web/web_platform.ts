@@ -1,8 +1,9 @@
-import { APP_VERSION } from '../../core/util/app_version';
+import { APP_VERSION } from './app_version';
 import { fetchHttpClient } from '../http';
 import { Preferences } from '../preferences';
 import type { PlatformServices } from '../services';
 import { createSqliteWasmEngine } from '../sqlite_wasm';
+import { webBuildSettings } from './build_settings';
 import { OpfsDirectory } from './opfs_directory';
 import { webNetworkReachability } from './web_network';
 
@@ -16,5 +17,6 @@ export function createWebPlatform(): PlatformServices {
     http: fetchHttpClient,
     network: webNetworkReachability,
     versionName: APP_VERSION,
+    build: webBuildSettings(),
   };
 }

@@ -11,7 +11,7 @@ import { CustomWidgets } from '../../core/widgets/customwidgets';
 import { pushScreen } from '../../core/widgets/overlay';
 import { roleCss } from '../../core/widgets/text_css';
 import type { CalDbData, CalDbEventData } from '../../def/calendar_db';
-import { FONT_TYPE } from '../../manager/global_value';
+import { FONT_TYPE, GlobalValue } from '../../manager/global_value';
 import { useNotifier } from '../../providers/notifiers';
 import { ReloadUiProvider } from '../../providers/ReloadUi';
 import { DayItemSources, type DayItem, type DayItemSource } from './day_items';
@@ -98,7 +98,11 @@ function DayDetails({ day, events }: { day: CalDbData; events: readonly CalDbEve
       <Line text={solarDateLine(day)} role={FONT_TYPE.DescTitle} testId="desc-solar" />
       <Gap />
       <Line text={lunarDateLine(day)} role={FONT_TYPE.DescText} testId="desc-lunar" />
-      <Line text={kanjiLine(day)} role={FONT_TYPE.DescText} testId="desc-kanji" />
+      <Line
+        text={kanjiLine(day, GlobalValue.instance.kanjiRuleDisplay)}
+        role={FONT_TYPE.DescText}
+        testId="desc-kanji"
+      />
       <Gap count={2} />
       <ItemSection
         heading="기념일"

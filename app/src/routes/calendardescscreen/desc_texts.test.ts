@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DbCalendar } from '../../core/calendar/dbcalendar';
 import { CalDbData, CalDbEventData } from '../../def/calendar_db';
 import { CalendarExtendManager } from '../../manager/calendar_extend_manager';
 import { CalendarManager } from '../../manager/calendar_manager';
-import { GlobalValue, KanjiRuleDisplay } from '../../manager/global_value';
+import { KanjiRuleDisplay } from '../../def/display_settings';
 import { installPlatform } from '../../platform/services';
 import { installCalendarData } from '../../testing/calendar_data';
 import { createTestPlatform, type TestPlatform } from '../../testing/test_platform';
@@ -65,8 +65,6 @@ describe('date lines', () => {
 });
 
 describe('sign line', () => {
-  afterEach(() => GlobalValue.instance.setKanjiRuleDisplay(KanjiRuleDisplay.Lunar));
-
   it.each([
     [KanjiRuleDisplay.Lunar, [2024, 2, 3], '계묘(癸卯)년 을축(乙丑)월 정유(丁酉)일'],
     [KanjiRuleDisplay.Season, [2024, 2, 3], '계묘(癸卯)년 을축(乙丑)월 정유(丁酉)일'],
@@ -76,12 +74,11 @@ describe('sign line', () => {
     [KanjiRuleDisplay.Lunar, [2024, 2, 10], '갑진(甲辰)년 병인(丙寅)월 갑진(甲辰)일'],
   ] as const)('under rule %s, %o reads %s', async (rule, [y, m, d], line) => {
     const record = await day(y, m, d);
-    await GlobalValue.instance.setKanjiRuleDisplay(rule);
-    expect(kanjiLine(record)).toBe(line);
+    expect(kanjiLine(record, rule)).toBe(line);
   });
 
   it('leaves the signs empty for a record without them', () => {
-    expect(kanjiLine(new CalDbData())).toBe('()년 ()월 ()일');
+    expect(kanjiLine(new CalDbData(), KanjiRuleDisplay.Lunar)).toBe('()년 ()월 ()일');
   });
 });
 

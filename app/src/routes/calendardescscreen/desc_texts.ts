@@ -3,6 +3,7 @@
  * anniversary or memo entry listed on it.
  */
 import type { CalDbData, CalDbEventData } from '../../def/calendar_db';
+import type { KanjiRuleDisplay } from '../../def/display_settings';
 
 export function solarDateLine(day: CalDbData): string {
   return `${day.solarYear}년 ${day.solarMonth}월 ${day.solarDay}일`;
@@ -14,11 +15,11 @@ export function lunarDateLine(day: CalDbData): string {
 }
 
 /** Year, month and day signs in hangul with hanja, under the chosen new-year rule. */
-export function kanjiLine(day: CalDbData): string {
+export function kanjiLine(day: CalDbData, rule: KanjiRuleDisplay): string {
   return (
-    `${day.getKykj()}(${day.getHykj()})년 ` +
-    `${day.getKmkj()}(${day.getHmkj()})월 ` +
-    `${day.getKdkj()}(${day.getHdkj()})일`
+    `${day.getKykj(rule)}(${day.getHykj(rule)})년 ` +
+    `${day.getKmkj(rule)}(${day.getHmkj(rule)})월 ` +
+    `${day.getKdkj(rule)}(${day.getHdkj(rule)})일`
   );
 }
 

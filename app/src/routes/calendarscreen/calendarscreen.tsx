@@ -17,6 +17,7 @@ import { EventType, isEventOf } from '../../manager/event_stream';
 import { GlobalMemoryValue, GlobalTextValue, GlobalValue } from '../../manager/global_value';
 import { PatchManager } from '../../manager/patch_manager';
 import { currentTime } from '../../platform/services';
+import { onAppShown } from '../../platform/web/app_visibility';
 import { ReviewApp } from '../../manager/review_app';
 import { useBusListener } from '../../providers/bus_listener';
 import { ReloadUiProvider } from '../../providers/ReloadUi';
@@ -114,19 +115,12 @@ function CalendarLayout({ state }: { state: CalendarScreenState }) {
   // No timer waits for midnight, so nothing stays scheduled while the calendar is idle.
   useEffect(() => {
     let shownDay = localDayKey(currentTime());
-    const checkDate = () => {
-      if (document.visibilityState !== 'visible') return;
+    return onAppShown(() => {
       const today = localDayKey(currentTime());
       if (today === shownDay) return;
       shownDay = today;
       ReloadUiProvider.instance.notifyListeners();
-    };
-    document.addEventListener('visibilitychange', checkDate);
-    window.addEventListener('focus', checkDate);
-    return () => {
-      document.removeEventListener('visibilitychange', checkDate);
-      window.removeEventListener('focus', checkDate);
-    };
+    });
   }, []);
 
   // The review prompt is considered whenever the calendar is the topmost screen again.
@@ -184,7 +178,7 @@ function startFirstLaunch(state: CalendarScreenState, rebuild: () => void): void
   void runFirstLaunch(mainScreenContext, () => {
     rebuild();
     state.guideShowing = true;
-    void GuideScreenWidget.show();
+    void GuideScreenWidget.show(() => EventStream.instance.trigger(EventType.GuideFinished));
   });
 }
 

@@ -4,7 +4,7 @@
  */
 import { useSyncExternalStore } from 'react';
 import type { ScreenMetrics } from '../../platform/screen';
-import { measureScreen } from '../../platform/web/screen_metrics';
+import { measureScreen, watchScreen } from '../../platform/web/screen_metrics';
 import { portraitMetrics } from './layout_sizes';
 
 let current: ScreenMetrics | undefined;
@@ -15,6 +15,7 @@ function read(): ScreenMetrics {
 }
 
 const listeners = new Set<() => void>();
+let stopWatching: (() => void) | undefined;
 
 function remeasure(): void {
   const next = portraitMetrics(measureScreen());
@@ -24,18 +25,13 @@ function remeasure(): void {
 }
 
 function subscribe(listener: () => void): () => void {
-  if (listeners.size === 0) {
-    window.addEventListener('resize', remeasure);
-    window.visualViewport?.addEventListener('resize', remeasure);
-    screen.orientation?.addEventListener('change', remeasure);
-  }
+  stopWatching ??= watchScreen(remeasure);
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
     if (listeners.size > 0) return;
-    window.removeEventListener('resize', remeasure);
-    window.visualViewport?.removeEventListener('resize', remeasure);
-    screen.orientation?.removeEventListener('change', remeasure);
+    stopWatching?.();
+    stopWatching = undefined;
   };
 }
 

@@ -9,6 +9,7 @@ import { cssColor } from '../../../core/util/color';
 import { roleCss } from '../../../core/widgets/text_css';
 import type { YearMonthInfo } from '../../../def/calendar_db';
 import { KanjiDisplay } from '../../../def/display_settings';
+import { CalendarExtendManager } from '../../../manager/calendar_extend_manager';
 import { CalendarManager } from '../../../manager/calendar_manager';
 import { FONT_TYPE, GlobalTextValue, GlobalValue } from '../../../manager/global_value';
 import { SelectedDayProvider } from '../../../providers/selectedday';
@@ -34,7 +35,11 @@ export function CalendarHeader({ slotNumber, headerHeight, month }: CalendarHead
   const scale = SizeConfig.scale;
   const index = SelectedDayProvider.instance.index;
   const record = CalendarManager.instance.getData(month.year, month.month, index);
-  const lines = headerLines(record);
+  const lines = headerLines(
+    record,
+    GlobalValue.instance.kanjiRuleDisplay,
+    CalendarExtendManager.instance,
+  );
   const display = GlobalValue.instance.kanjiDisplay;
   const pictureSize = GlobalTextValue.instance.get(FONT_TYPE.TileKanji).fontSize * scale;
   const squarePicture = display === KanjiDisplay.Animals2;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KanjiRuleDisplay } from '../../../def/display_settings';
 import { CalendarManager } from '../../../manager/calendar_manager';
-import { GlobalValue } from '../../../manager/global_value';
+import { CalendarExtendManager } from '../../../manager/calendar_extend_manager';
 import { installPlatform } from '../../../platform/services';
 import { installCalendarData } from '../../../testing/calendar_data';
 import { createTestPlatform, type TestPlatform } from '../../../testing/test_platform';
@@ -61,21 +61,23 @@ describe('headerLines', () => {
   ] as const)(
     '%s',
     async (_case, [year, month, solarMonth, solarDay], rule, [solar, lunar, events]) => {
-      await GlobalValue.instance.setKanjiRuleDisplay(rule);
       const record = CalendarManager.instance.getData(
         year,
         month,
         cell(year, month, solarMonth, solarDay),
       );
       expect(record.pageMonth).toBe(month);
-      expect(headerLines(record)).toEqual({ solar, lunar, events });
+      expect(headerLines(record, rule, CalendarExtendManager.instance)).toEqual({
+        solar,
+        lunar,
+        events,
+      });
     },
   );
 
   it('shows zeros and empty signs for the empty record', async () => {
-    await GlobalValue.instance.setKanjiRuleDisplay(KanjiRuleDisplay.Lunar);
     const record = CalendarManager.instance.getData(2024, 2, -1);
-    expect(headerLines(record)).toEqual({
+    expect(headerLines(record, KanjiRuleDisplay.Lunar, CalendarExtendManager.instance)).toEqual({
       solar: '0년 0월 0일 요일',
       lunar: '음력 ()년 0월 0일',
       events: '',

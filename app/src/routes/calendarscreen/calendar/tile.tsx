@@ -67,9 +67,9 @@ function signDisplay(record: CalDbData, look: TileLook) {
       );
     }
     case KanjiDisplay.Korean:
-      return <span className="t-sign">{record.getKdkj()}</span>;
+      return <span className="t-sign">{record.getKdkj(look.kanjiRuleDisplay)}</span>;
     case KanjiDisplay.Chinese:
-      return <span className="t-sign">{record.getHdkj()}</span>;
+      return <span className="t-sign">{record.getHdkj(look.kanjiRuleDisplay)}</span>;
     case KanjiDisplay.None:
       return <span className="t-nosign" />;
   }
@@ -94,7 +94,11 @@ function TileView({ slotNumber, index, record, background, look }: TileProps) {
   });
 
   const titles = titlesOf(record);
-  const description = _updateDayDescription(record.getEventDay(), titles.anniv, titles.memo);
+  const description = _updateDayDescription(
+    record.getEventDay(CalendarExtendManager.instance),
+    titles.anniv,
+    titles.memo,
+  );
   const tone = dayNumberTone(
     record,
     CalendarExtendManager.instance.isHoliday(record.solarYear, record.solarMonth, record.solarDay),

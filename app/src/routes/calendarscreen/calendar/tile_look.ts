@@ -6,7 +6,7 @@
 import type { CSSProperties } from 'react';
 import { SizeConfig } from '../../../core/sizeconfig/sizeconfig';
 import { cssColor } from '../../../core/util/color';
-import { KanjiDisplay, LunarDisplay } from '../../../def/display_settings';
+import { KanjiDisplay, KanjiRuleDisplay, LunarDisplay } from '../../../def/display_settings';
 import {
   DEFAULT_TEXT_COLOR,
   FONT_TYPE,
@@ -24,6 +24,7 @@ export interface TileLook {
   readonly large: boolean;
   readonly kanjiDisplay: KanjiDisplay;
   readonly lunarDisplay: LunarDisplay;
+  readonly kanjiRuleDisplay: KanjiRuleDisplay;
   /** Side of a day's animal picture: 1.5 × the sign's text size, not scaled. */
   readonly pictureSize: number;
   /** The custom properties the grid's stylesheet reads. */
@@ -45,6 +46,7 @@ export function currentTileLook(reloadRevision: number): TileLook {
   const ratio = SizeConfig.ratio;
   const kanjiDisplay = settings.kanjiDisplay;
   const lunarDisplay = settings.lunarDisplay;
+  const kanjiRuleDisplay = settings.kanjiRuleDisplay;
   const key = [
     reloadRevision,
     level,
@@ -52,7 +54,7 @@ export function currentTileLook(reloadRevision: number): TileLook {
     ratio,
     kanjiDisplay,
     lunarDisplay,
-    settings.kanjiRuleDisplay,
+    kanjiRuleDisplay,
   ].join('|');
   if (cached?.key === key) return cached;
 
@@ -87,6 +89,7 @@ export function currentTileLook(reloadRevision: number): TileLook {
     large: isLargeTextLevel(level),
     kanjiDisplay,
     lunarDisplay,
+    kanjiRuleDisplay,
     pictureSize: 1.5 * size(FONT_TYPE.TileKanjiS),
     style,
   };

@@ -5,9 +5,9 @@
  */
 import { useState } from 'react';
 import { SizeConfig } from '../../../core/sizeconfig/sizeconfig';
-import { APP_VERSION } from '../../../core/util/app_version';
+import { APP_VERSION } from '../../../platform/web/app_version';
 import { cssColor } from '../../../core/util/color';
-import { openStorePage } from '../../../core/util/store_page';
+import { openStorePage } from '../../../platform/web/store_page';
 import { CustomWidgets } from '../../../core/widgets/customwidgets';
 import { roleCss } from '../../../core/widgets/text_css';
 import {

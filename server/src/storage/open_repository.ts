@@ -1,0 +1,10 @@
+import type { ServerConfig } from '../config';
+import { PostgresRepository } from './postgres/postgres_repository';
+import type { Repository } from './repository';
+import { SqliteRepository } from './sqlite/sqlite_repository';
+
+/** The configured store with its schema brought up to date: PostgreSQL when DATABASE_URL is set. */
+export async function openRepository(config: ServerConfig): Promise<Repository> {
+  if (config.databaseUrl !== null) return PostgresRepository.open(config.databaseUrl);
+  return SqliteRepository.open(config.databaseFile);
+}

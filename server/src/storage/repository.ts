@@ -1,0 +1,87 @@
+/**
+ * The one storage interface of the application server. SQLite and PostgreSQL implement it and pass
+ * the same tests; the handlers never see which one runs.
+ *
+ * Records are always addressed through the owning account: a number that belongs to another account
+ * behaves exactly like a number that does not exist.
+ */
+import type {
+  AccountDescription,
+  AnnivRecord,
+  MemoRecord,
+  PushSubscriptionRecord,
+} from '../records/records';
+
+export interface Account {
+  /** Internal key; also the account's number shown to the user. */
+  id: number;
+  /** The opaque identifier the app sends as the form's `uid`. */
+  uid: string;
+}
+
+/** What the issuer's ID token said of the account at its last sign-in; "" where it said nothing. */
+export interface IdentityProfile {
+  name: string;
+  email: string;
+  picture: string;
+}
+
+export interface SessionGrant {
+  tokenHash: string;
+  /** Epoch milliseconds. */
+  expiresAt: number;
+}
+
+export interface SubscriptionInput {
+  subscription: PushSubscriptionRecord;
+  device: string;
+}
+
+export interface Repository {
+  /** Which backend runs, for logs and the health check. */
+  readonly kind: 'sqlite' | 'postgres';
+  /** The highest migration applied; throws when the database cannot be reached. */
+  migrationVersion(): Promise<number>;
+
+  /** The account of an issuer's subject, made on its first sign-in; records the profile. */
+  signIn(issuer: string, subject: string, profile: IdentityProfile, now: number): Promise<Account>;
+  accountProfile(accountId: number): Promise<IdentityProfile>;
+  /** Stores the description the app sent; the account's number. */
+  describeAccount(accountId: number, description: AccountDescription, now: number): Promise<number>;
+
+  createSession(accountId: number, grant: SessionGrant, now: number): Promise<void>;
+  /** The account of a live session: not expired, not revoked. */
+  sessionAccount(tokenHash: string, now: number): Promise<Account | null>;
+  /** Revokes a live session and creates its successor in one step; null when it was not live. */
+  rotateSession(tokenHash: string, next: SessionGrant, now: number): Promise<Account | null>;
+  revokeSession(tokenHash: string, now: number): Promise<void>;
+
+  listMemos(accountId: number): Promise<MemoRecord[]>;
+  /** Stores a new memo (number 0) or replaces the account's own; the number, or null when it is not the account's. */
+  saveMemo(accountId: number, memo: MemoRecord, now: number): Promise<number | null>;
+  /** False when the number is not one of the account's memos. */
+  deleteMemo(accountId: number, no: number, now: number): Promise<boolean>;
+  /** False (and nothing changed) unless `numbers` is exactly a permutation of the account's memos. */
+  orderMemos(accountId: number, numbers: readonly number[]): Promise<boolean>;
+
+  listAnnivs(accountId: number): Promise<AnnivRecord[]>;
+  saveAnniv(accountId: number, anniv: AnnivRecord, now: number): Promise<number | null>;
+  deleteAnniv(accountId: number, annivId: number, now: number): Promise<boolean>;
+  orderAnnivs(accountId: number, numbers: readonly number[]): Promise<boolean>;
+
+  /** Registers a device, or refreshes the keys and model of an endpoint the account already has. */
+  saveSubscription(accountId: number, input: SubscriptionInput, now: number): Promise<void>;
+  deleteSubscription(accountId: number, endpoint: string): Promise<void>;
+
+  close(): Promise<void>;
+}
+
+/** True when `numbers` holds every one of `owned` exactly once and nothing else. */
+export function isPermutationOf(numbers: readonly number[], owned: readonly number[]): boolean {
+  if (numbers.length !== owned.length) return false;
+  const remaining = new Set(owned);
+  for (const number of numbers) {
+    if (!remaining.delete(number)) return false;
+  }
+  return remaining.size === 0;
+}
