@@ -13,7 +13,7 @@ import { CustomWidgets } from '../../core/widgets/customwidgets';
 import { GuideScreenWidget } from '../../core/widgets/guidescreen';
 import { CalendarIcon, MenuIcon, TextSizeIcon } from '../../core/widgets/icons';
 import { mainScreenContext, showDrawer, useOpenLayerCount } from '../../core/widgets/overlay';
-import { EventType, isEventOf } from '../../manager/event_stream';
+import { EventStream, EventType, isEventOf } from '../../manager/event_stream';
 import { GlobalMemoryValue, GlobalTextValue, GlobalValue } from '../../manager/global_value';
 import { PatchManager } from '../../manager/patch_manager';
 import { currentTime } from '../../platform/services';
