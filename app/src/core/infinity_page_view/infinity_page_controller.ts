@@ -19,12 +19,18 @@ export interface FrameSource {
   now(): number;
   request(callback: (time: number) => void): number;
   cancel(handle: number): void;
+  /** The user asked for less motion: moves end at once instead of sliding. */
+  reducedMotion?(): boolean;
 }
+
+const reducedMotionQuery =
+  typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : undefined;
 
 export const browserFrames: FrameSource = {
   now: () => performance.now(),
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => cancelAnimationFrame(handle),
+  reducedMotion: () => reducedMotionQuery?.matches ?? false,
 };
 
 /** What the attached pager hears from its controller. */
@@ -221,7 +227,7 @@ export class InfinityPageController {
     settle = false,
   ): Promise<void> {
     this.stopAnimation();
-    if (duration <= 0 || raw === this.currentPosition) {
+    if (duration <= 0 || raw === this.currentPosition || this.frames.reducedMotion?.()) {
       this.setPosition(raw);
       this.rest(raw, true);
       return Promise.resolve();

@@ -252,6 +252,8 @@ export function InfinityPageView(props: InfinityPageViewProps) {
           key={page.key}
           className="ipv-page"
           data-raw-page={page.raw}
+          // Only the page at rest is read out; its neighbours wait off screen.
+          aria-hidden={page.raw === restRaw ? undefined : true}
           ref={(element) => {
             const slot = slots.current.get(page.key);
             if (slot) slot.element = element;

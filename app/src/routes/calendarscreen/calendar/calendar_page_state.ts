@@ -36,6 +36,8 @@ import {
 export const CALENDAR_PAGE_LISTENER = 'calendar_page';
 /** A jump always shows one slide of this length, however far the target month is. */
 export const JUMP_DURATION_MS = 800;
+/** A step by button slides like a swipe's settle. */
+export const STEP_DURATION_MS = 300;
 
 export interface CalendarPageDeps {
   axis: AxisInfo;
@@ -206,6 +208,28 @@ export class CalendarPageState {
       this.deps.queue.cancel(key);
       slot.buildView();
     }
+  };
+
+  /**
+   * One page towards the next or previous month or year, as a swipe would go, for whoever cannot
+   * swipe (a screen reader, a keyboard). Nothing beyond the data's ends or while a jump slides.
+   */
+  step = (pager: 'year' | 'month', step: 1 | -1): void => {
+    if (this.flight) return;
+    const month = this.currentMonth;
+    const target =
+      pager === 'year'
+        ? step > 0
+          ? month.nextYear()
+          : month.prevYear()
+        : step > 0
+          ? month.nextMonth()
+          : month.prevMonth();
+    if (!isMonthInRange(target)) return;
+    const controller = pager === 'year' ? this.yearController : this.rowControllers[this.axis.row];
+    if (controller.isMoving) return;
+    this.onDragStart(pager, step);
+    void controller.animateToPage(controller.page + step, STEP_DURATION_MS);
   };
 
   /** A drag or slide ended. */
