@@ -6,6 +6,14 @@ export default defineConfig({
     projects: [
       {
         test: {
+          name: 'formats',
+          root: './formats',
+          include: ['**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'caldata',
           root: './caldata',
           include: ['src/**/*.test.ts'],

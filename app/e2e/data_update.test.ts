@@ -11,10 +11,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import { sizeText } from '../src/core/util/size_text';
 import { DataDownload, recordShownTexts } from './pages/data_download';
 import { installCalendarData } from './support/browser';
-import { startOwnDataServer, type FaultMode, type OwnDataServer } from './support/data_server';
+import { startDataServer, type FaultMode, type TestDataServer } from '../src/testing/data_server';
 import { createPhones } from './support/phones';
+import { shotPath } from './support/shots';
 
-const SHOTS = '/tmp/shots';
 const NOW = '2024-05-15T10:00:00+09:00';
 const VERSION = '1.0.0';
 const CHECK_FAILED = '달력 데이터를 한번 내려받아야 합니다.\n인터넷 연결을 확인해주세요.';
@@ -25,11 +25,11 @@ const EXTRA_HOLIDAY = { ymd: 20240522, name: '시험 휴일' };
 
 // The phones are closed before the server is put back, and the browser before the server stops.
 const phones = createPhones();
-let server: OwnDataServer;
+let server: TestDataServer;
 
 beforeAll(async () => {
   await phones.launch();
-  server = await startOwnDataServer(inject('dataDir'), inject('appDir'));
+  server = await startDataServer({ dataDir: inject('dataDir'), appDir: inject('appDir') });
 });
 
 afterAll(async () => {
@@ -52,22 +52,30 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; download:
 /** A phone that installed the first publication earlier, showing May 2024. */
 async function phoneWithData(): Promise<{ page: Page; download: DataDownload }> {
   const { page, download } = await phone();
-  await installCalendarData(page, server.baseURL);
-  await page.goto(server.baseURL);
+  await installCalendarData(page, server.origin);
+  await page.goto(server.origin);
   await download.tile(2024, 5, 15).waitFor();
   return { page, download };
 }
 
 /**
- * Reloads and waits past the moment a notice of the check would appear (it waits 1 s after the
- * answer), so a test can tell that none did.
+ * Reloads and moves the page's clock past the moment a question or a notice of the check would
+ * appear (a notice waits 1 s after the answer), then lets two frames draw, so a test can tell that
+ * none did.
  */
 async function reloadAndLetTheNoticeTimePass(page: Page): Promise<void> {
-  await Promise.all([
+  const [answer] = await Promise.all([
     page.waitForResponse((response) => response.url().includes('/calendar/patch/')),
     page.reload(),
   ]);
-  await page.waitForTimeout(1500);
+  await answer.finished();
+  await page.clock.fastForward(1500);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
 }
 
 function totalText(entries: readonly { size: number }[]): string {
@@ -78,7 +86,7 @@ describe('first launch', () => {
   it('offline: "준비 중..", then the retry question; "다시 시도" with the network back asks to download', async () => {
     const { context, page, download } = await phone();
     // A first visit installs the app for offline use and already asks; the next start is offline.
-    await page.goto(server.baseURL);
+    await page.goto(server.origin);
     await download.question.waitFor();
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await context.setOffline(true);
@@ -86,7 +94,7 @@ describe('first launch', () => {
 
     expect(await download.textsOf(download.retry)).toEqual({ title: null, content: CHECK_FAILED });
     expect(await download.buttonsOf(download.retry)).toEqual(['앱 종료', '다시 시도']);
-    await page.screenshot({ path: `${SHOTS}/data-first-offline.png` });
+    await page.screenshot({ path: shotPath('data-first-offline') });
     const seen = await download.shownTexts('progress');
     expect(seen.at(-1)).toBe('준비 중..');
 
@@ -102,24 +110,24 @@ describe('first launch', () => {
   it('online: the question with the size, the progress of each file, the calendar, then the guide; no notice', async () => {
     await server.setNotice({ id: 3, ver: VERSION, contents: '첫 실행에는 보이지 않는 공지' });
     const { page, download } = await phone();
-    await page.goto(server.baseURL);
+    await page.goto(server.origin);
 
     expect(await download.textsOf(download.question)).toEqual({
       title: 'Tovelin',
       content: `앱을 처음 실행시 달력 데이터를 한번 내려 받습니다.\n용량: ${totalText(server.original)}`,
     });
     expect(await download.buttonsOf(download.question)).toEqual(['앱 종료', '지금 받기']);
-    await page.screenshot({ path: `${SHOTS}/data-first-question.png` });
+    await page.screenshot({ path: shotPath('data-first-question') });
     expect(await download.shownTexts('progress')).toEqual(['준비 중..']);
 
     await download.tap(download.question, '지금 받기');
     await download.progress.waitFor();
-    await page.screenshot({ path: `${SHOTS}/data-first-progress.png` });
+    await page.screenshot({ path: shotPath('data-first-progress') });
     await download.guideStep.waitFor({ timeout: 30_000 });
-    await page.screenshot({ path: `${SHOTS}/data-first-guide.png` });
+    await page.screenshot({ path: shotPath('data-first-guide') });
     await download.finishGuide();
     await download.tile(2024, 5, 15).waitFor();
-    await page.screenshot({ path: `${SHOTS}/data-first-calendar.png` });
+    await page.screenshot({ path: shotPath('data-first-calendar') });
 
     const [kanji, desc] = server.original;
     const steps = await download.shownTexts('progress');
@@ -144,7 +152,7 @@ describe('first launch', () => {
 
   it('the back key closes the progress dialog; the download still installs and the calendar follows', async () => {
     const { page, download } = await phone();
-    await page.goto(server.baseURL);
+    await page.goto(server.origin);
     await download.tap(download.question, '지금 받기');
     await download.progress.waitFor();
     await page.evaluate(() => history.back());
@@ -161,7 +169,7 @@ describe('first launch', () => {
     ['the retry question after a failed download', 'retry'],
   ] as const)('"앱 종료" on %s leaves the app for its closed page', async (_name, where) => {
     const { page, download } = await phone();
-    await page.goto(server.baseURL);
+    await page.goto(server.origin);
     if (where === 'retry') {
       await download.question.waitFor();
       await server.setFault('status500');
@@ -172,7 +180,7 @@ describe('first launch', () => {
     await page.waitForURL(/\/closed\.html$/);
     await page.getByTestId('app-closed').waitFor();
     expect(await page.locator('h1').textContent()).toBe('Tovelin');
-    await page.screenshot({ path: `${SHOTS}/data-closed.png` });
+    await page.screenshot({ path: shotPath('data-closed') });
     expect(await download.databaseFile('kanji.db')).toBeNull();
   });
 });
@@ -191,13 +199,13 @@ describe('update', () => {
       content: `새로운 달력 데이터가 있습니다. 지금 다운로드 하시겠습니까?\n용량: ${sizeText(next.size)}`,
     });
     expect(await download.buttonsOf(download.question)).toEqual(['나중에', '예']);
-    await page.screenshot({ path: `${SHOTS}/data-update-question.png` });
+    await page.screenshot({ path: shotPath('data-update-question') });
     await download.tap(download.question, '예');
     await download.progress.waitFor();
     await expect.poll(() => download.progress.count(), { timeout: 30_000 }).toBe(0);
 
     await expect.poll(() => holiday.textContent()).toContain(EXTRA_HOLIDAY.name);
-    await page.screenshot({ path: `${SHOTS}/data-update-done.png` });
+    await page.screenshot({ path: shotPath('data-update-done') });
     expect((await download.shownTexts('progress')).filter((text) => text !== '준비 중..')).toEqual([
       `${next.file} 받는 중..`,
       `${next.file} 압축해제 중..`,
@@ -238,7 +246,7 @@ describe('update', () => {
         title: '업데이트',
         content: message,
       });
-      await page.screenshot({ path: `${SHOTS}/data-update-${mode}.png` });
+      await page.screenshot({ path: shotPath(`data-update-${mode}`) });
       await download.tap(download.failed, '확인');
       expect(await download.preference('data.kanji')).toBe(String(server.original[0]!.ver));
       expect(await download.databaseFile('kanji.db')).toEqual(before);
@@ -252,17 +260,13 @@ describe('update', () => {
     },
   );
 
-  it('names that are not plain file names are refused before anything is downloaded', async () => {
+  it('a document with names that are not plain file names is refused: nothing is offered', async () => {
     const { page, download } = await phoneWithData();
     await server.publishExtraHoliday(EXTRA_HOLIDAY);
     await server.setFault('badnames');
-    await page.reload();
-    await download.tap(download.question, '예');
-    expect((await download.textsOf(download.failed)).content).toBe(INSTALL_FAILED);
-    await download.tap(download.failed, '확인');
-    expect(await download.shownTexts('progress')).not.toContainEqual(
-      expect.stringContaining('받는 중'),
-    );
+    await reloadAndLetTheNoticeTimePass(page);
+    expect(await download.shownTexts('question')).toEqual([]);
+    expect(await download.shownTexts('progress')).toEqual([]);
     expect(await download.preference('data.kanji')).toBe(String(server.original[0]!.ver));
     await download.tile(2024, 5, 22).waitFor();
   });
@@ -310,7 +314,7 @@ describe('notice', () => {
       content: '서버 점검 안내입니다.',
     });
     expect(await download.buttonsOf(download.notice)).toEqual(['다시 보지 않기', '닫기']);
-    await page.screenshot({ path: `${SHOTS}/data-notice.png` });
+    await page.screenshot({ path: shotPath('data-notice') });
     await download.tap(download.notice, '닫기');
 
     await page.reload();

@@ -10,6 +10,7 @@ import { CalendarScreenPage } from './pages/calendar_screen';
 import { DayDetailScreenPage } from './pages/day_detail_screen';
 import { installCalendarData } from './support/browser';
 import { usePhones } from './support/phones';
+import { shotPath } from './support/shots';
 
 const baseURL = inject('baseURL');
 const dataDir = inject('dataDir');
@@ -82,7 +83,7 @@ describe('day detail screen', () => {
       { name: '입하', desc: publishedDescription(76) },
     ]);
     expect(events.every((event) => event.desc.length > 20)).toBe(true);
-    await main.page.screenshot({ path: '/tmp/shots/day-detail-2026-05-05.png' });
+    await main.page.screenshot({ path: shotPath('day-detail-2026-05-05') });
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { CalendarFooterPage, type WheelKind } from './pages/calendar_footer';
 import { CalendarScreenPage } from './pages/calendar_screen';
 import { installCalendarData } from './support/browser';
 import { usePhones } from './support/phones';
+import { shotPath } from './support/shots';
 
 const baseURL = inject('baseURL');
 const TODAY = '2024-05-15T10:00:00+09:00';
@@ -73,7 +74,7 @@ describe('month footer', () => {
       const gap = move!.x - (memo!.x + memo!.width);
       expect(gap).toBeGreaterThan(memo!.x - (anniv!.x + anniv!.width) + 20);
       expect(today!.x - (move!.x + move!.width)).toBeLessThan(gap);
-      await page.screenshot({ path: `/tmp/shots/footer-${viewport.width}x${viewport.height}.png` });
+      await page.screenshot({ path: shotPath(`footer-${viewport.width}x${viewport.height}`) });
     },
   );
 
@@ -90,7 +91,7 @@ describe('month footer', () => {
       ]);
       expect(await footer.picker.getByTestId(/^wheel-/).count()).toBe(2);
       await page.screenshot({
-        path: `/tmp/shots/footer-picker-${viewport.width}x${viewport.height}.png`,
+        path: shotPath(`footer-picker-${viewport.width}x${viewport.height}`),
       });
     },
   );
@@ -112,7 +113,7 @@ describe('month footer', () => {
       const seen = await inView.stop();
       expect(seen.every((month) => ['2024-5', ...passed].includes(month))).toBe(true);
       expect(seen.at(-1)).toBe(target);
-      await page.screenshot({ path: `/tmp/shots/footer-turned-${wheel}${items}.png` });
+      await page.screenshot({ path: shotPath(`footer-turned-${wheel}${items}`) });
 
       await footer.tapOutside();
       expect(await screen.historyDepth()).toBe(0);

@@ -9,6 +9,7 @@ import { CalendarScreenPage } from './pages/calendar_screen';
 import { GuideScreen } from './pages/guide_screen';
 import { swipe, type Point } from './support/browser';
 import { usePhones } from './support/phones';
+import { shotPath } from './support/shots';
 
 const baseURL = inject('baseURL');
 const TODAY = '2024-05-15T10:00:00+09:00';
@@ -79,7 +80,7 @@ describe('first-use guide', () => {
         }
         if (step === 0 || step === 5) {
           await page.screenshot({
-            path: `/tmp/shots/guide-${step}-${width}x${height}.png`,
+            path: shotPath(`guide-${step}-${width}x${height}`),
           });
         }
         await close();

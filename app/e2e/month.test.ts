@@ -9,6 +9,7 @@ import { CalendarScreenPage } from './pages/calendar_screen';
 import { MonthPager, type MonthAround } from './pages/month_pager';
 import { installCalendarData, PHONE, swipe } from './support/browser';
 import { usePhones } from './support/phones';
+import { shotPath } from './support/shots';
 
 const baseURL = inject('baseURL');
 const NOW = '2024-05-15T10:00:00+09:00';
@@ -143,7 +144,7 @@ describe('paging by touch', () => {
     expect(may.dx * width).toBeLessThan(-130);
     expect(may.dx * width).toBeGreaterThan(-151);
     expect(june.dx).toBeCloseTo(may.dx + 1, 3);
-    await pager.page.screenshot({ path: '/tmp/shots/month-dragging.png' });
+    await pager.page.screenshot({ path: shotPath('month-dragging') });
     await pager.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await pager.waitFor('2024-05');
   });
@@ -308,7 +309,7 @@ describe('selecting days', () => {
       .locator('.t-day')
       .evaluate((day) => getComputedStyle(day).color);
     expect(tone).toBe('rgb(254, 30, 30)');
-    await pager.page.screenshot({ path: '/tmp/shots/month-seollal.png' });
+    await pager.page.screenshot({ path: shotPath('month-seollal') });
   });
 });
 

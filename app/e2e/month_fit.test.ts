@@ -8,6 +8,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { MonthPager } from './pages/month_pager';
 import { installCalendarData } from './support/browser';
 import { usePhones } from './support/phones';
+import { shotPath } from './support/shots';
 
 const baseURL = inject('baseURL');
 const NOW = '2024-12-15T10:00:00+09:00';
@@ -145,7 +146,7 @@ describe.each(VIEWPORTS)('at $width × $height', (viewport) => {
         const name = `${level}-${display}-${rows}`;
         if (SCREENSHOTS.has(name)) {
           await page.screenshot({
-            path: `/tmp/shots/month-fit-${viewport.width}x${viewport.height}-${name}.png`,
+            path: shotPath(`month-fit-${viewport.width}x${viewport.height}-${name}`),
           });
         }
       }

@@ -9,6 +9,7 @@ import { usePhones } from './support/phones';
 import { startOverlayLab, type LabServer } from './lab/serve_lab';
 import { CalendarScreenPage } from './pages/calendar_screen';
 import { OverlayLabPage } from './pages/overlay_lab';
+import { shotPath } from './support/shots';
 
 const baseURL = inject('baseURL');
 const phones = usePhones();
@@ -43,7 +44,7 @@ describe('start-up', () => {
     );
     await expect.poll(() => screen.preference('app.launch_cnt')).toBe('1');
     expect(await page.getByTestId('calendar-screen').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/shots/shell-download-page.png' });
+    await page.screenshot({ path: shotPath('shell-download-page') });
 
     // A rebuild of the screen (new metrics) is not a launch; a reload is a new process.
     await page.setViewportSize({ width: 360, height: 740 });
@@ -111,7 +112,7 @@ describe('calendar layout', () => {
       };
     });
     expect(feel).toEqual({ userSelect: 'none', overscroll: 'none', touchAction: 'manipulation' });
-    await page.screenshot({ path: `/tmp/shots/shell-calendar-${width}x${height}.png` });
+    await page.screenshot({ path: shotPath(`shell-calendar-${width}x${height}`) });
   });
 });
 
@@ -131,7 +132,7 @@ describe('system insets', () => {
     await grid.waitFor();
     const box = await screen.box(grid);
     expect([box.width, box.height]).toEqual([392, 580]);
-    await page.screenshot({ path: '/tmp/shots/shell-calendar-inset24.png' });
+    await page.screenshot({ path: shotPath('shell-calendar-inset24') });
   });
 });
 
@@ -208,7 +209,7 @@ describe('side menu', () => {
     expect(await drawer.getByTestId('drawer-review').textContent()).toBe('리뷰 남기기');
     expect(await drawer.getByTestId('drawer-version').textContent()).toBe('앱버전 1.0.0');
     expect(await drawer.getByText('로그인', { exact: true }).count()).toBe(1);
-    await screen.page.screenshot({ path: '/tmp/shots/shell-menu.png' });
+    await screen.page.screenshot({ path: shotPath('shell-menu') });
   });
 
   it('"리뷰 남기기" opens the store page in a new tab and the menu stays open', async () => {
@@ -288,7 +289,7 @@ describe('side menu', () => {
     expect(await warning.textContent()).toBe(
       '설정디바이스 화면 높이가 부족하면 달력을 7줄로 보이지 못할 수 있습니다.확인',
     );
-    await screen.page.screenshot({ path: `/tmp/shots/shell-menu-warning-level${level}.png` });
+    await screen.page.screenshot({ path: shotPath(`shell-menu-warning-level${level}`) });
     await warning.getByRole('button', { name: '확인' }).click();
     await warning.waitFor({ state: 'detached' });
     // the menu stays open; on reopening it shows the effective 6 rows
@@ -470,7 +471,7 @@ describe('layers and the back key', () => {
     await lab.settled();
     expect(await lab.dialogs.count()).toBe(1);
     expect(await lab.results()).toEqual([]);
-    await lab.page.screenshot({ path: `/tmp/shots/shell-dialog-${name}.png` });
+    await lab.page.screenshot({ path: shotPath(`shell-dialog-${name}`) });
   });
 
   it('back closes stacked screens and their dialog one at a time, topmost first', async () => {
@@ -484,7 +485,7 @@ describe('layers and the back key', () => {
     await lab.tap('screen-2-yesno');
     await lab.dialogs.waitFor();
     await lab.settled();
-    await lab.page.screenshot({ path: '/tmp/shots/shell-stacked-screens.png' });
+    await lab.page.screenshot({ path: shotPath('shell-stacked-screens') });
     expect(await lab.historyDepth()).toBe(3);
 
     await lab.page.goBack();

@@ -9,6 +9,7 @@ import { CalendarScreenPage } from './pages/calendar_screen';
 import { YearCalendarScreenPage } from './pages/year_calendar_screen';
 import { installCalendarData, PHONE } from './support/browser';
 import { usePhones } from './support/phones';
+import { shotPath } from './support/shots';
 
 const baseURL = inject('baseURL');
 const phones = usePhones();
@@ -71,7 +72,7 @@ describe('year calendar pages', () => {
       '8',
     ]);
     expect(await year.days(2024, 1).count()).toBe(42);
-    await year.page.screenshot({ path: '/tmp/shots/year-calendar-2024.png' });
+    await year.page.screenshot({ path: shotPath('year-calendar-2024') });
   });
 
   it('pages forward and back with touch swipes, one year a page', async () => {

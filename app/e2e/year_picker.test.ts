@@ -9,6 +9,7 @@ import { CalendarScreenPage } from './pages/calendar_screen';
 import { YearPickerDialog } from './pages/year_picker_dialog';
 import { installCalendarData } from './support/browser';
 import { usePhones } from './support/phones';
+import { shotPath } from './support/shots';
 
 const baseURL = inject('baseURL');
 const TODAY = '2024-05-15T10:00:00+09:00';
@@ -63,7 +64,7 @@ describe('year list dialog', () => {
       expect(list.height).toBe(300);
       expect(list.width).toBeCloseTo(Math.min(300, box.width - 2 * sidePadding), 0);
       await page.screenshot({
-        path: `/tmp/shots/year-list-${viewport.width}x${viewport.height}.png`,
+        path: shotPath(`year-list-${viewport.width}x${viewport.height}`),
       });
     },
   );

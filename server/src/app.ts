@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
@@ -16,14 +15,17 @@ import type { ServerConfig } from './config';
 import { DataFaults, registerFaultControl } from './data/faults';
 import { registerDataRoutes } from './data/routes';
 import { feedAddressesOf } from './ics/feed_addresses';
+import { lazyFeedKey } from './ics/feed_key';
 import { redactedRequest } from './ics/redact';
 import { registerIcsRoutes } from './ics/routes';
 import { LazyCalendar } from './lazy_calendar';
 import { LOG_REDACTIONS } from './log_redaction';
 import { registerPushKeyRoute } from './push/routes';
 import { lazyVapidKeys } from './push/settings';
+import { WebPushSender } from './push/sender';
 import { decodePushSubscription } from './push/subscription';
 import { createReminderPlanner } from './reminders/contract';
+import { ReminderDispatcher, systemClock, type DispatcherClock } from './reminders/dispatcher';
 import { sendError } from './reply_error';
 import { registerHealth } from './health';
 import { openRepository } from './storage/open_repository';
@@ -37,12 +39,16 @@ export interface BuildOptions {
   now?: () => number;
   /** Test-only: push endpoints on loopback and private hosts are accepted. */
   allowPrivatePushHosts?: boolean;
+  /** The reminder dispatcher's clock; `now` with real waits when not given. */
+  reminderClock?: DispatcherClock;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The application server's store, closed with the server. */
     repository: Repository;
+    /** Sends the due reminders; runs from ready to close. */
+    reminderDispatcher: ReminderDispatcher;
   }
 }
 
@@ -66,9 +72,11 @@ export async function buildApp(
   });
   const now = options.now ?? Date.now;
 
-  const repository = await openRepository(config);
-  app.decorate('repository', repository);
   const calendar = new LazyCalendar(join(config.dataDir, 'kanji.db'), app.log);
+  // Every write of a record plans its reminders in the same transaction.
+  const planner = createReminderPlanner(calendar, { hourKst: config.reminderHour });
+  const repository = await openRepository(config, planner);
+  app.decorate('repository', repository);
   app.addHook('onClose', async () => {
     calendar.close();
     await repository.close();
@@ -139,12 +147,26 @@ export async function buildApp(
   });
 
   // Reminders and Web Push (server/src/reminders, server/src/push)
-  const planner = createReminderPlanner(calendar, { hourKst: config.reminderHour });
   const vapidKeys = lazyVapidKeys(config.push.vapid);
   registerPushKeyRoute(app, () => vapidKeys().publicKey);
   // Loopback and private push hosts only for a local test receiver.
   const allowPrivatePushHosts =
     config.push.testCaPem !== null || options.allowPrivatePushHosts === true;
+  const reminderDispatcher = new ReminderDispatcher({
+    queue: repository,
+    planner,
+    sender: new WebPushSender({
+      vapid: vapidKeys,
+      subject: config.push.subject,
+      testCaPem: config.push.testCaPem,
+    }),
+    log: app.log.child({ part: 'reminders' }),
+    clock: options.reminderClock ?? { now, sleep: systemClock.sleep },
+  });
+  app.decorate('reminderDispatcher', reminderDispatcher);
+  app.addHook('onReady', async () => reminderDispatcher.start());
+  // Before the store closes: the pass in progress finishes first.
+  app.addHook('preClose', async () => reminderDispatcher.close());
 
   registerApiRoutes(app, {
     services: {
@@ -168,21 +190,16 @@ export async function buildApp(
   registerHealth(app, repository);
 
   // Calendar subscriptions (server/src/ics): the holiday feed and each account's feed.
-  let icsFeedKey = config.icsFeedKey;
-  if (icsFeedKey === null) {
-    icsFeedKey = randomBytes(32);
-    app.log.warn('no ICS_FEED_KEY: calendar feed addresses shown after a restart are new ones');
-  }
   registerIcsRoutes(app, {
     dataDir: config.dataDir,
     publicOrigin: config.publicOrigin,
     calendar,
     records: repository,
     addresses: feedAddressesOf(repository),
-    feedKey: icsFeedKey,
+    feedKey: lazyFeedKey(config.icsFeedKey),
     requireSession: requireSession(repository, now),
     rateLimit: perAddress,
-    annivAlarmHour: 9,
+    annivAlarmHour: config.reminderHour,
     now,
   });
 

@@ -24,7 +24,7 @@ describe('loadConfig', () => {
       rateLimitPerAccount: 300,
       bodyLimit: 65536,
       connectOrigins: [],
-      icsFeedKey: null,
+      icsFeedKey: { kind: 'development', file: '/srv/tovelin/var/ics-feed-development.key' },
       // Reminders and Web Push
       reminderHour: 9,
       push: {
@@ -72,7 +72,10 @@ describe('loadConfig', () => {
       { CONNECT_ORIGINS: 'https://oauth2.googleapis.com, https://a.test' },
       { connectOrigins: ['https://oauth2.googleapis.com', 'https://a.test'] },
     ],
-    [{ ICS_FEED_KEY: 'A'.repeat(43) }, { icsFeedKey: Buffer.alloc(32) }],
+    [
+      { ICS_FEED_KEY: 'A'.repeat(43) },
+      { icsFeedKey: { kind: 'configured', key: Buffer.alloc(32) } },
+    ],
     [{ REMINDER_HOUR: '0' }, { reminderHour: 0 }],
     [{ REMINDER_HOUR: '23' }, { reminderHour: 23 }],
   ])('reads %j', (env, expected) => {

@@ -2,7 +2,7 @@ import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FAULT_MODES, type FaultMode } from './data/faults';
-import { decodeFeedKey } from './ics/feed_secret';
+import { decodeFeedKeySetting, type FeedKeySource } from './ics/feed_key';
 import { decodePushSettings, type PushSettings } from './push/settings';
 
 /** Settings of one server process, decoded once from the environment. */
@@ -37,8 +37,8 @@ export interface ServerConfig {
   connectOrigins: string[];
 
   // Calendar subscriptions (server/src/ics)
-  /** Derives the feed addresses; null outside production makes one per process (see app.ts). */
-  icsFeedKey: Buffer | null;
+  /** The key that derives the feed addresses, or where the development key is kept. */
+  icsFeedKey: FeedKeySource;
 
   // Reminders and Web Push (server/src/reminders, server/src/push)
   /** Korean hour (0–23) of anniversary reminders. */
@@ -136,7 +136,11 @@ export function loadConfig(
     .map((origin) => decodeOrigin(origin, problems, 'CONNECT_ORIGINS') ?? '');
 
   // Calendar subscriptions (server/src/ics)
-  const icsFeedKey = decodeIcsFeedKey(text('ICS_FEED_KEY'), env, problems);
+  const icsFeedKey = decodeFeedKeySetting(
+    text('ICS_FEED_KEY'),
+    { varDir: dirname(dataDir), production: env['NODE_ENV'] === 'production' },
+    problems,
+  );
 
   // Reminders and Web Push (server/src/reminders, server/src/push)
   const reminderHour = decodeWhole(text('REMINDER_HOUR'), 'REMINDER_HOUR', 9, 0, 23, problems);
@@ -167,25 +171,6 @@ export function loadConfig(
     reminderHour,
     push,
   };
-}
-
-// Calendar subscriptions (server/src/ics)
-function decodeIcsFeedKey(
-  value: string | undefined,
-  env: Environment,
-  problems: string[],
-): Buffer | null {
-  if (value === undefined) {
-    if (env['NODE_ENV'] === 'production') {
-      problems.push(
-        'ICS_FEED_KEY must be set in production: 32 or more random bytes in base64 (every instance the same)',
-      );
-    }
-    return null;
-  }
-  const key = decodeFeedKey(value);
-  if (key === null) problems.push('ICS_FEED_KEY must be 32 or more bytes written in base64');
-  return key;
 }
 
 function decodeWhole(

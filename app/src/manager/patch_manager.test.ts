@@ -63,7 +63,7 @@ async function installAll(manager: PatchManager): Promise<boolean> {
 }
 
 beforeAll(async () => {
-  server = await startDataServer(2024, 2024);
+  server = await startDataServer({ fromYear: 2024, toYear: 2024 });
   original = await server.published();
 });
 
@@ -260,7 +260,7 @@ describe('download and install', () => {
     expect(platform.services.preferences.getInt('data.kanji')).toBe(2);
   });
 
-  it.each(['status500', 'stall', 'truncate', 'corrupt', 'notsqlite', 'badnames', 'offline'])(
+  it.each(['status500', 'stall', 'truncate', 'corrupt', 'notsqlite', 'offline'] as const)(
     'with the %s fault keeps the old databases and leaves the versions unrecorded',
     async (mode) => {
       const manager = newManager();
@@ -284,6 +284,13 @@ describe('download and install', () => {
       expect((await calendar.getData(2024, 5)).length).toBe(49);
     },
   );
+
+  it('refuses a document whose names are not plain file names: nothing becomes pending', async () => {
+    await server.setFault('badnames');
+    const manager = newManager();
+    expect(await manager.checker({ force: true })).toBe(false);
+    expect(manager.patchList).toEqual([]);
+  });
 
   it('installs a body that arrived already decoded', async () => {
     await server.setFault('gzipencoded');

@@ -5,7 +5,6 @@ import {
   canDismissForGood,
   installProblem,
   isOwnVersionKey,
-  isPlainFileName,
   noticeText,
   pendingPatches,
   totalSize,
@@ -93,22 +92,6 @@ describe('noticeText', () => {
 });
 
 describe('names and keys from the network', () => {
-  it.each([
-    ['kanji.db.gz', true],
-    ['kanji_desc.db', true],
-    ['.hidden', true],
-    ['', false],
-    ['.', false],
-    ['..', false],
-    ['../kanji.db', false],
-    ['a/b', false],
-    ['a\\b', false],
-    ['/etc/passwd', false],
-    ['kanji\0.db', false],
-  ])('%j is a plain file name: %s', (name, expected) => {
-    expect(isPlainFileName(name)).toBe(expected);
-  });
-
   it.each([
     ['data.kanji', true],
     ['kanji_desc', true],

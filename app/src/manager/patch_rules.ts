@@ -4,6 +4,7 @@
  * document come from the network, so they are checked before they reach the file system or the
  * preferences store.
  */
+import { isPlainFileName } from '../../../formats/patch_info';
 import type { Notice, Patch } from '../core/httprequest/def/json_patch_info';
 
 /** The files to download: all of them with `force`, else those newer than the installed version. */
@@ -39,10 +40,7 @@ export function totalSize(patches: readonly Patch[]): number {
   return patches.reduce((sum, patch) => sum + Math.max(0, patch.size), 0);
 }
 
-/** A name inside one folder: no directory separator, not "." or "..", not empty. */
-export function isPlainFileName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
-}
+export { isPlainFileName };
 
 /** Prefixes of the app's own preferences; a file key there would overwrite a setting. */
 const RESERVED_KEY_PREFIXES = ['cfg.', 'auth.', 'app.', 'save.'] as const;

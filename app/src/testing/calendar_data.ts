@@ -1,13 +1,12 @@
 /**
  * Real calendar databases for tests and benchmarks, built by the caldata command line for a span of
- * years. A build is kept in the system's temporary folder under a key of the span and the caldata
- * sources, so test files and later runs reuse it; concurrent builders each write their own folder
- * and the first to rename it into place wins.
+ * years. A build is kept in the checkout's `.tmp/` under a key of the span and the caldata sources,
+ * so test files and later runs reuse it; concurrent builders each write their own folder and the
+ * first to rename it into place wins.
  */
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -20,7 +19,7 @@ export const REPOSITORY_ROOT = path.resolve(
   '../../..',
 );
 const CALDATA_ROOT = path.join(REPOSITORY_ROOT, 'caldata');
-const CACHE_ROOT = path.join(os.tmpdir(), 'tovelin-caldata-builds');
+const CACHE_ROOT = path.join(REPOSITORY_ROOT, '.tmp', 'caldata-builds');
 
 export const KANJI_DB = 'kanji.db';
 export const KANJI_DESC_DB = 'kanji_desc.db';

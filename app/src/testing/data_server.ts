@@ -1,13 +1,20 @@
 /**
- * The real data server for the app's download tests, on a free port of 127.0.0.1, publishing a
- * copy of a real caldata build in its own temporary folder. Tests change what it publishes the way
- * an operator would (a new patch.json, a notice file) and switch its test faults over HTTP.
+ * The real data server for tests, on a free port of 127.0.0.1, publishing a copy of a real caldata
+ * build in its own temporary folder, with the test faults allowed; it can serve the built app too.
+ * Tests change what it publishes the way an operator would (a new patch.json renamed into place, a
+ * notice file) and switch its faults over HTTP, so each test file's server is its own.
  */
-import { copyFile, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { copyFile, mkdtemp, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { startServer, type RunningServer } from '../../../server/src/testing/server';
+import { gzipSync } from 'node:zlib';
+import type { FaultMode } from '../../../server/src/data/faults';
+import { startServer } from '../../../server/src/testing/server';
 import { builtCalendarData } from './calendar_data';
+
+export type { FaultMode };
 
 export interface PublishedEntry {
   key: string;
@@ -16,59 +23,78 @@ export interface PublishedEntry {
   file: string;
   size: number;
   dbfile: string;
+  sha256?: string;
 }
 
 export interface TestDataServer {
   origin: string;
+  /** The published folder. */
   folder: string;
+  /** The entries of the first publication. */
+  readonly original: readonly PublishedEntry[];
   /** The entries of the published patch.json. */
   published(): Promise<PublishedEntry[]>;
   /** Rewrites the published patch.json with these entries. */
   publish(entries: readonly PublishedEntry[]): Promise<void>;
   /** Writes the notice file, or removes it with null. */
   setNotice(notice: { id: number; ver: string; contents: string } | null): Promise<void>;
-  setFault(mode: string): Promise<void>;
+  setFault(mode: FaultMode): Promise<void>;
+  /** Publishes `kanji.db` with one more extra holiday, as the next version of its entry. */
+  publishExtraHoliday(holiday: { ymd: number; name: string }): Promise<PublishedEntry>;
+  /** Puts the first publication back and removes the notice. */
+  restore(): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface DataServerOptions {
+  /** A caldata build to publish; without it, a build of the years is made (or reused). */
+  dataDir?: string;
+  fromYear?: number;
+  toYear?: number;
+  /** The built app to serve beside the data. */
+  appDir?: string;
 }
 
 const PUBLISHED_FILES = ['patch.json', 'kanji.db.gz', 'kanji_desc.db.gz'] as const;
 
-export async function startDataServer(fromYear = 2024, toYear = 2024): Promise<TestDataServer> {
-  const build = await builtCalendarData(fromYear, toYear);
+export async function startDataServer(options: DataServerOptions = {}): Promise<TestDataServer> {
+  const build =
+    options.dataDir ?? (await builtCalendarData(options.fromYear ?? 2024, options.toYear ?? 2024));
   const folder = await mkdtemp(path.join(os.tmpdir(), 'tovelin-data-server-'));
   for (const name of PUBLISHED_FILES) {
     await copyFile(path.join(build, name), path.join(folder, name));
   }
+  const patchFile = path.join(folder, 'patch.json');
   const noticeFile = path.join(folder, 'notice.json');
-  const server: RunningServer = await startServer({
+  const readPublished = async () =>
+    (JSON.parse(await readFile(patchFile, 'utf8')) as { patch: PublishedEntry[] }).patch;
+  const original = await readPublished();
+  const server = await startServer({
     PORT: '0',
     DATA_DIR: folder,
     NOTICE_FILE: noticeFile,
     DATA_FAULT: 'none',
     ALLOW_FAULTS: '1',
     LOG_LEVEL: 'error',
+    ...(options.appDir ? { APP_DIR: options.appDir } : {}),
   });
-  const patchFile = path.join(folder, 'patch.json');
   // Each rewrite goes to a new file renamed into place, as a publication does.
   let rewrites = 0;
-  const writeAtomically = async (target: string, text: string) => {
+  const writeAtomically = async (target: string, content: string | Buffer) => {
     rewrites += 1;
     const scratch = `${target}.${rewrites}.tmp`;
-    await writeFile(scratch, text);
+    await writeFile(scratch, content);
     await rename(scratch, target);
   };
+  const publish = (entries: readonly PublishedEntry[]) =>
+    writeAtomically(patchFile, JSON.stringify({ patch: entries }, null, 2));
+
   return {
     origin: server.origin,
     folder,
-    async published() {
-      const document = JSON.parse(await readFile(patchFile, 'utf8')) as {
-        patch: PublishedEntry[];
-      };
-      return document.patch;
-    },
-    async publish(entries) {
-      await writeAtomically(patchFile, JSON.stringify({ patch: entries }, null, 2));
-    },
+    original,
+    published: readPublished,
+    publish,
     async setNotice(notice) {
       if (notice === null) await rm(noticeFile, { force: true });
       else await writeAtomically(noticeFile, JSON.stringify(notice));
@@ -80,6 +106,39 @@ export async function startDataServer(fromYear = 2024, toYear = 2024): Promise<T
         body: JSON.stringify({ mode }),
       });
       if (!response.ok) throw new Error(`fault ${mode}: status ${response.status}`);
+    },
+    async publishExtraHoliday({ ymd, name }) {
+      const scratch = path.join(folder, `next-${rewrites + 1}.db`);
+      await copyFile(path.join(build, 'kanji.db'), scratch);
+      const db = new Database(scratch);
+      db.prepare('INSERT INTO calendar_extend (ym, ymd, holiday, nm) VALUES (?, ?, 1, ?)').run(
+        Math.floor(ymd / 100),
+        ymd,
+        name,
+      );
+      db.close();
+      const bytes = await readFile(scratch);
+      const file = `kanji-${ymd}.db.gz`;
+      await writeAtomically(path.join(folder, file), gzipSync(bytes));
+      await rm(scratch);
+      const size = (await stat(path.join(folder, file))).size;
+      const kanji = original.find((entry) => entry.dbfile === 'kanji.db');
+      if (!kanji) throw new Error('the publication has no kanji.db');
+      const next: PublishedEntry = {
+        key: kanji.key,
+        ver: kanji.ver + 1,
+        url: `/calendar/files/${file}`,
+        file,
+        size,
+        dbfile: kanji.dbfile,
+        sha256: createHash('sha256').update(bytes).digest('hex'),
+      };
+      await publish(original.map((entry) => (entry === kanji ? next : entry)));
+      return next;
+    },
+    async restore() {
+      await publish(original);
+      await rm(noticeFile, { force: true });
     },
     async close() {
       await server.close();

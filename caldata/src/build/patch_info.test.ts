@@ -72,36 +72,41 @@ describe('reading patch information strictly', () => {
   it.each([
     ['not JSON', '{', /not valid JSON/],
     ['an array', '[]', /not a JSON object/],
-    ['patch not an array', '{"patch": {}}', /"patch" must be an array/],
+    ['patch not an array', '{"patch": {}}', /patch is not an array/],
     [
       'ver as text',
       '{"patch": [{"key":"k","ver":"1","url":"u","file":"f","size":1,"dbfile":"d"}]}',
-      /"ver"/,
+      /patch\[\d\]\.ver\b/,
     ],
     [
       'ver 0',
       '{"patch": [{"key":"k","ver":0,"url":"u","file":"f","size":1,"dbfile":"d"}]}',
-      /"ver"/,
+      /patch\[\d\]\.ver\b/,
     ],
     [
       'missing dbfile',
       '{"patch": [{"key":"k","ver":1,"url":"u","file":"f","size":1}]}',
-      /"dbfile"/,
+      /patch\[\d\]\.dbfile\b/,
     ],
     [
       'negative size',
       '{"patch": [{"key":"k","ver":1,"url":"u","file":"f","size":-1,"dbfile":"d"}]}',
-      /"size"/,
+      /patch\[\d\]\.size\b/,
     ],
     [
       'a bad checksum',
       '{"patch": [{"key":"k","ver":1,"url":"u","file":"f","size":1,"dbfile":"d","sha256":"xyz"}]}',
-      /"sha256"/,
+      /patch\[\d\]\.sha256\b/,
+    ],
+    [
+      'a temporary file name',
+      '{"patch": [{"key":"k","ver":1,"url":"u","file":"f.gz.part","size":1,"dbfile":"d"}]}',
+      /patch\[0\]\.file "f.gz.part" is not a plain file name/,
     ],
     [
       'a key twice',
       '{"patch": [{"key":"k","ver":1,"url":"u","file":"f","size":1,"dbfile":"d"},{"key":"k","ver":2,"url":"u","file":"f","size":1,"dbfile":"d"}]}',
-      /listed twice/,
+      /patch\[1\]\.key "k" is repeated/,
     ],
   ])('rejects %s', (_, text, message) => {
     expect(() => parsePatchInfo(text, 'patch.json')).toThrow(PatchInfoError);

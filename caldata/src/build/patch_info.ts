@@ -2,17 +2,9 @@
  * The patch information document (`patch.json`) that the data server offers, and the
  * versioning of its files: a file's version changes exactly when its content changes.
  */
+import { decodePatchList, PatchInfoError, type PatchEntry } from '../../../formats/patch_info';
 
-export interface PatchEntry {
-  readonly key: string;
-  readonly ver: number;
-  readonly url: string;
-  readonly file: string;
-  readonly size: number;
-  readonly dbfile: string;
-  /** SHA-256 (hex) of the uncompressed database; absent in documents not written by this build. */
-  readonly sha256?: string;
-}
+export type { PatchEntry };
 
 export interface PatchInfo {
   readonly patch: readonly PatchEntry[];
@@ -30,46 +22,16 @@ export interface BuiltFile {
   readonly sha256: string;
 }
 
-export class PatchInfoError extends Error {
-  override readonly name = 'PatchInfoError';
-}
+export { PatchInfoError };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function parseEntry(value: unknown, where: string): PatchEntry {
-  if (!isRecord(value)) throw new PatchInfoError(`${where}: not an object`);
-  const text = (name: string): string => {
-    const member = value[name];
-    if (typeof member !== 'string' || member === '') {
-      throw new PatchInfoError(`${where}: "${name}" must be a non-empty text`);
-    }
-    return member;
-  };
-  const count = (name: string, min: number): number => {
-    const member = value[name];
-    if (typeof member !== 'number' || !Number.isSafeInteger(member) || member < min) {
-      throw new PatchInfoError(`${where}: "${name}" must be a whole number ≥ ${min}`);
-    }
-    return member;
-  };
-  const entry: PatchEntry = {
-    key: text('key'),
-    ver: count('ver', 1),
-    url: text('url'),
-    file: text('file'),
-    size: count('size', 0),
-    dbfile: text('dbfile'),
-  };
-  if (value.sha256 === undefined) return entry;
-  if (typeof value.sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(value.sha256)) {
-    throw new PatchInfoError(`${where}: "sha256" must be 64 lower-case hex digits`);
-  }
-  return { ...entry, sha256: value.sha256 };
-}
-
-/** Reads a patch information document strictly; `source` names it in error messages. */
+/**
+ * Reads a patch information document strictly with the document's one decoder; `source` names it
+ * in error messages. The notice is kept as found.
+ */
 export function parsePatchInfo(text: string, source: string): PatchInfo {
   let document: unknown;
   try {
@@ -78,13 +40,11 @@ export function parsePatchInfo(text: string, source: string): PatchInfo {
     throw new PatchInfoError(`${source}: not valid JSON (${(error as Error).message})`);
   }
   if (!isRecord(document)) throw new PatchInfoError(`${source}: not a JSON object`);
-  const list = document.patch ?? [];
-  if (!Array.isArray(list)) throw new PatchInfoError(`${source}: "patch" must be an array`);
-  const patch = list.map((entry, i) => parseEntry(entry, `${source}: patch[${i}]`));
-  const keys = new Set<string>();
-  for (const { key } of patch) {
-    if (keys.has(key)) throw new PatchInfoError(`${source}: key "${key}" is listed twice`);
-    keys.add(key);
+  let patch: PatchEntry[];
+  try {
+    patch = decodePatchList(document.patch ?? [], 'patch');
+  } catch (error) {
+    throw new PatchInfoError(`${source}: ${(error as Error).message}`);
   }
   return 'notice' in document ? { patch, notice: document.notice } : { patch };
 }

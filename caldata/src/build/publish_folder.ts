@@ -4,8 +4,9 @@
  */
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { isPlainFileName } from '../../../formats/patch_info';
 import { writeFileAtomic } from './atomic_file';
 import {
   formatPatchInfo,
@@ -56,9 +57,7 @@ function readPreviousPatchInfo(path: string): PatchInfo | undefined {
 }
 
 function assertPlainFileName(name: string): void {
-  if (name === '' || basename(name) !== name || name === '.' || name === '..') {
-    throw new Error(`not a plain file name: "${name}"`);
-  }
+  if (!isPlainFileName(name)) throw new Error(`not a plain file name: "${name}"`);
 }
 
 export function publishDatabases(

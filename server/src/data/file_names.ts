@@ -1,9 +1,5 @@
 /**
- * A plain file name: letters, digits, "_", "-" and ".", not starting with "." (so never "." or ".."),
- * with no separator of any platform. Published names and requested names must both pass it.
+ * Published names and requested names pass the patch document's one file-name rule: a plain name
+ * with no separator of any platform, never "." or "..", never a temporary ".part" name.
  */
-const PLAIN_FILE_NAME = /^[A-Za-z0-9_][A-Za-z0-9._-]{0,127}$/;
-
-export function isPlainFileName(name: string): boolean {
-  return PLAIN_FILE_NAME.test(name);
-}
+export { isPlainFileName } from '../../../formats/patch_info';

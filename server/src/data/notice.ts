@@ -1,4 +1,4 @@
-import { isRecord } from './publication';
+import { decodeNotice as decodeNoticeEntry } from '../../../formats/patch_info';
 
 /** The notice for the users of one app version, as the patch document carries it. */
 export interface Notice {
@@ -7,7 +7,7 @@ export interface Notice {
   contents: string;
 }
 
-/** Decodes a notice file; anything but exactly this shape is refused with the reason. */
+/** Decodes a notice file with the document's notice decoder; anything else is refused with the reason. */
 export function decodeNotice(text: string): Notice {
   let document: unknown;
   try {
@@ -17,11 +17,5 @@ export function decodeNotice(text: string): Notice {
       cause: error,
     });
   }
-  if (!isRecord(document)) throw new Error('the notice is not a JSON object');
-  const { id, ver, contents } = document;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id))
-    throw new Error('"id" is not a whole number');
-  if (typeof ver !== 'string') throw new Error('"ver" is not a text');
-  if (typeof contents !== 'string') throw new Error('"contents" is not a text');
-  return { id, ver, contents };
+  return { ...decodeNoticeEntry(document, 'the notice') };
 }

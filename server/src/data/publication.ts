@@ -1,4 +1,4 @@
-import { isPlainFileName } from './file_names';
+import { parsePatchInfo, PatchInfoError } from '../../../formats/patch_info';
 
 /** One data file as caldata published it in `patch.json`; `url` may be a path on this server. */
 export interface PublishedPatch {
@@ -17,61 +17,23 @@ export interface Publication {
   files: ReadonlyMap<string, PublishedPatch>;
 }
 
-const SHA256_HEX = /^[0-9a-f]{64}$/;
-
 /**
- * Decodes the published `patch.json` strictly: any missing or mistyped member, a name that is not
- * a plain file name or a repeated key or name makes the whole publication unusable, so a client
- * never receives half of a document.
+ * Decodes the published `patch.json` strictly with the document's one decoder, and refuses a url
+ * that is neither a path on this server nor an http(s) address: any fault makes the whole
+ * publication unusable, so a client never receives half of a document.
  */
 export function decodePublication(text: string): Publication {
-  let document: unknown;
-  try {
-    document = JSON.parse(text);
-  } catch (error) {
-    throw new Error(`not valid JSON (${error instanceof Error ? error.message : String(error)})`, {
-      cause: error,
-    });
-  }
-  if (!isRecord(document)) throw new Error('the document is not a JSON object');
-  const entries = document['patch'];
-  if (!Array.isArray(entries)) throw new Error('"patch" is not an array');
-
-  const patch = entries.map((entry, index) => decodeEntry(entry, `patch[${index}]`));
-  const keys = new Set<string>();
-  const files = new Map<string, PublishedPatch>();
-  for (const [index, entry] of patch.entries()) {
-    if (keys.has(entry.key))
-      throw new Error(`patch[${index}].key ${JSON.stringify(entry.key)} is repeated`);
-    if (files.has(entry.file))
-      throw new Error(`patch[${index}].file ${JSON.stringify(entry.file)} is repeated`);
-    keys.add(entry.key);
-    files.set(entry.file, entry);
-  }
-  return { patch, files };
-}
-
-function decodeEntry(entry: unknown, at: string): PublishedPatch {
-  if (!isRecord(entry)) throw new Error(`${at} is not an object`);
-  const key = text(entry, 'key', at);
-  const ver = wholeNumber(entry, 'ver', at);
-  if (ver < 1) throw new Error(`${at}.ver must be at least 1, got ${ver}`);
-  const url = text(entry, 'url', at);
-  if (!isPublishableUrl(url)) {
-    throw new Error(
-      `${at}.url must be a path starting with "/" or an http(s) address, got ${JSON.stringify(url)}`,
-    );
-  }
-  const file = plainName(entry, 'file', at);
-  const size = wholeNumber(entry, 'size', at);
-  const dbfile = plainName(entry, 'dbfile', at);
-  const decoded: PublishedPatch = { key, ver, url, file, size, dbfile };
-  if (entry['sha256'] !== undefined) {
-    const sha256 = text(entry, 'sha256', at);
-    if (!SHA256_HEX.test(sha256)) throw new Error(`${at}.sha256 is not 64 lower-case hex digits`);
-    decoded.sha256 = sha256;
-  }
-  return decoded;
+  const document = parsePatchInfo(text);
+  if (document.patch === undefined) throw new PatchInfoError('"patch" is missing');
+  const patch = document.patch.map((entry, index): PublishedPatch => {
+    if (!isPublishableUrl(entry.url)) {
+      throw new PatchInfoError(
+        `patch[${index}].url must be a path starting with "/" or an http(s) address, got ${JSON.stringify(entry.url)}`,
+      );
+    }
+    return { ...entry };
+  });
+  return { patch, files: new Map(patch.map((entry) => [entry.file, entry])) };
 }
 
 function isPublishableUrl(url: string): boolean {
@@ -82,28 +44,6 @@ function isPublishableUrl(url: string): boolean {
   } catch {
     return false;
   }
-}
-
-function text(record: Record<string, unknown>, name: string, at: string): string {
-  const value = record[name];
-  if (typeof value !== 'string' || value === '')
-    throw new Error(`${at}.${name} is not a non-empty text`);
-  return value;
-}
-
-function wholeNumber(record: Record<string, unknown>, name: string, at: string): number {
-  const value = record[name];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
-    throw new Error(`${at}.${name} is not a whole number of 0 or more`);
-  }
-  return value;
-}
-
-function plainName(record: Record<string, unknown>, name: string, at: string): string {
-  const value = text(record, name, at);
-  if (!isPlainFileName(value))
-    throw new Error(`${at}.${name} ${JSON.stringify(value)} is not a plain file name`);
-  return value;
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -177,7 +177,7 @@ describe('the notice', () => {
   it('logs why a broken notice file is ignored', async () => {
     await replaceFile(noticePath(), '{"id": "x"}');
     await rawRequest(server.port, '/calendar/patch/?ver=1.0.0');
-    expect(server.logs).toContain('notice file ignored: "id" is not a whole number');
+    expect(server.logs).toContain('notice file ignored: the notice.id is not an integer');
     await unlink(noticePath());
   });
 });
@@ -310,7 +310,13 @@ describe('the publication', () => {
   };
   const brokenDocuments: [string, string, string][] = [
     ['not JSON', '{"patch": [', 'not valid JSON'],
-    ['no patch list', '{"files": []}', '"patch" is not an array'],
+    ['no patch list', '{"files": []}', '"patch" is missing'],
+    ['patch as an object', '{"patch": {}}', 'patch is not an array'],
+    [
+      'a temporary name as file',
+      JSON.stringify({ patch: [{ ...validEntry, file: 'kanji.db.gz.part' }] }),
+      'patch[0].file',
+    ],
     [
       'an entry without url',
       JSON.stringify({ patch: [{ ...validEntry, url: undefined }] }),

@@ -6,6 +6,7 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
+import { hashToken, issueToken } from '../auth/session_tokens';
 import { loadConfig, type Environment } from '../config';
 import { ApiClient } from '../testing/api_client';
 import { BACKENDS } from '../testing/backends';
@@ -26,7 +27,11 @@ interface Running {
 }
 
 /** The real server, logging at debug level so that every request line is written. */
-async function start(store: Environment, now: () => number): Promise<Running> {
+async function start(
+  store: Environment,
+  now: () => number,
+  keySetting: Environment = { ICS_FEED_KEY: FEED_KEY },
+): Promise<Running> {
   const lines: string[] = [];
   const logStream = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -43,7 +48,7 @@ async function start(store: Environment, now: () => number): Promise<Running> {
     APP_DIR: join(tmpdir(), 'tovelin-test-without-app'),
     LOG_LEVEL: 'debug',
     DATA_DIR: await feedDataFolder(),
-    ICS_FEED_KEY: FEED_KEY,
+    ...keySetting,
     ...store,
   });
   const app = await buildApp(config, { logStream, now });
@@ -250,6 +255,38 @@ describe('the holiday feed over HTTP', () => {
     expect(withTerms.headers['etag']).not.toBe(etag);
     for (const bad of ['?terms=yes', '?terms=', '?terms=1&terms=0']) {
       expect((await rawRequest(running.port, `/ics/holidays.ics${bad}`)).status, bad).toBe(400);
+    }
+  });
+});
+
+describe('feed addresses without a configured key', () => {
+  it('shows the same address after a restart, from the development key made once in the var folder', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'tovelin-ics-restart-'));
+    const settings = { DATA_DIR: join(root, 'data'), DATABASE_FILE: join(root, 'app.db') };
+    const first = await start(settings, Date.now, {});
+    let path: string;
+    let accountId: number;
+    try {
+      const client = await signedIn(first, 'dev-kim-minji');
+      path = await addressOf(first, client);
+      const account = await first.app.repository.sessionAccount(
+        hashToken(client.token),
+        Date.now(),
+      );
+      accountId = account!.id;
+    } finally {
+      await first.app.close();
+    }
+    // The development issuer is another one on the new port, so the session is made directly.
+    const second = await start(settings, Date.now, {});
+    try {
+      const issued = issueToken(Date.now(), 60_000);
+      await second.app.repository.createSession(accountId, issued.grant, Date.now());
+      const client = new ApiClient(second.port, '', issued.token);
+      expect(await addressOf(second, client)).toBe(path);
+      expect((await rawRequest(second.port, path)).status).toBe(200);
+    } finally {
+      await second.app.close();
     }
   });
 });

@@ -36,7 +36,7 @@ export interface IcsOptions {
   records: Pick<Repository, 'listAnnivs' | 'listMemos'>;
   addresses: FeedAddressStore;
   /** The key that derives each address's verifier (see `feed_secret`). */
-  feedKey: Buffer;
+  feedKey: () => Buffer;
   requireSession: preHandlerHookHandler;
   /** Requests per address, for the feeds and the address API alike. */
   rateLimit: onRequestHookHandler;
@@ -111,13 +111,13 @@ export function registerIcsRoutes(app: FastifyInstance, options: IcsOptions): vo
     let secret: string | null = null;
     const stored = isNew ? null : await options.addresses.addressOf(account.id);
     if (stored !== null) {
-      const derived = secretOf(options.feedKey, stored.selector);
+      const derived = secretOf(options.feedKey(), stored.selector);
       // With another feed key than the one that made it, the address cannot be shown again.
       if (isSameHash(derived.verifierHash, stored.verifierHash)) secret = derived.secret;
     }
     if (secret === null) {
       const selector = newSelector();
-      const made = secretOf(options.feedKey, selector);
+      const made = secretOf(options.feedKey(), selector);
       await options.addresses.replaceAddress(
         account.id,
         { selector, verifierHash: made.verifierHash },

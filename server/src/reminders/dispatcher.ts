@@ -161,8 +161,13 @@ export class ReminderDispatcher {
   async pass(): Promise<PassSummary> {
     const now = this.clock.now();
     if (now >= this.nextRefillAt) {
-      await this.refillAnniversaries(now);
-      this.nextRefillAt = now + REFILL_EVERY_MS;
+      // A failed refill is tried again at the next pass; the sends go on either way.
+      try {
+        await this.refillAnniversaries(now);
+        this.nextRefillAt = now + REFILL_EVERY_MS;
+      } catch (error) {
+        this.log.error({ err: error }, 'planning anniversary reminders ahead failed');
+      }
     }
     const totals = { sent: 0, retried: 0, gaveUp: 0, dropped: 0 };
     for (;;) {

@@ -11,6 +11,7 @@ import type {
   MemoRecord,
   PushSubscriptionRecord,
 } from '../records/records';
+import type { ReminderQueue } from '../reminders/contract';
 
 export interface Account {
   /** Internal key; also the account's number shown to the user. */
@@ -37,7 +38,7 @@ export interface SubscriptionInput {
   device: string;
 }
 
-export interface Repository {
+export interface Repository extends ReminderQueue {
   /** Which backend runs, for logs and the health check. */
   readonly kind: 'sqlite' | 'postgres';
   /** The highest migration applied; throws when the database cannot be reached. */

@@ -13,6 +13,8 @@ export interface RunningServer {
   origin: string;
   /** Messages of the log lines written so far. */
   logs: string[];
+  /** The log lines themselves, as written. */
+  rawLogs: string[];
   close(): Promise<void>;
 }
 
@@ -28,10 +30,12 @@ export async function startServer(
     ...env,
   });
   const logs: string[] = [];
+  const rawLogs: string[] = [];
   const logStream = new Writable({
     write(chunk: Buffer, _encoding, done) {
       for (const line of chunk.toString('utf8').split('\n')) {
         if (line === '') continue;
+        rawLogs.push(line);
         const entry: unknown = JSON.parse(line);
         const message: unknown =
           typeof entry === 'object' && entry !== null ? Reflect.get(entry, 'msg') : undefined;
@@ -42,5 +46,5 @@ export async function startServer(
   });
   const app = await buildApp(config, { ...options, logStream });
   const port = await listen(app);
-  return { app, port, origin: `http://127.0.0.1:${port}`, logs, close: () => app.close() };
+  return { app, port, origin: `http://127.0.0.1:${port}`, logs, rawLogs, close: () => app.close() };
 }

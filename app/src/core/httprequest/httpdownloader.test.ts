@@ -62,7 +62,7 @@ describe('reqPatchInfo', () => {
     expect(info?.notice).toBeUndefined();
   });
 
-  it.each(['status500', 'offline'])('gives nothing with the %s fault', async (mode) => {
+  it.each(['status500', 'offline'] as const)('gives nothing with the %s fault', async (mode) => {
     await server.setFault(mode);
     expect(await downloaderFor(server.origin).reqPatchInfo('1.0.0')).toBeUndefined();
   });
@@ -149,7 +149,7 @@ describe('downloadFile', () => {
     ['status500', 500],
     ['truncate', NO_STATUS],
     ['offline', NO_STATUS],
-  ])('with the %s fault gives %d and writes nothing', async (mode, expected) => {
+  ] as const)('with the %s fault gives %d and writes nothing', async (mode, expected) => {
     await platform.services.databaseDirectory.delete('kanji.db.gz');
     await server.setFault(mode);
     const status = await downloaderFor(server.origin).downloadFile(

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mainScreenContext, openLayerCount, OverlayHost } from '../widgets/overlay';
 import { ProgressDialog, ProgressDialogType } from './progress_dialog';
 
@@ -24,8 +24,15 @@ afterEach(async () => {
 
 const black = { fontSize: 16, fontWeight: 600, color: 0xff000000 };
 
-async function settle(): Promise<void> {
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+/** Lets React and the history run until the expectations hold. */
+async function eventually(expectations: () => void): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      await act(async () => undefined);
+      expectations();
+    },
+    { interval: 5, timeout: 5000 },
+  );
 }
 
 function shown(testId: string): string | undefined {
@@ -43,35 +50,38 @@ describe('ProgressDialog', () => {
     const dialog = new ProgressDialog(mainScreenContext, type);
     dialog.style(black, black, 0, 0);
     dialog.show();
-    await settle();
-    expect(shown('progress-message')).toBe('준비 중..');
-    expect(shown('progress-count')).toBe(first);
+    await eventually(() => {
+      expect(shown('progress-message')).toBe('준비 중..');
+      expect(shown('progress-count')).toBe(first);
+    });
 
     dialog.update('kanji.db.gz 받는 중..', 1536, 2048);
-    await settle();
-    expect(shown('progress-message')).toBe('kanji.db.gz 받는 중..');
-    expect(shown('progress-count')).toBe(updated);
+    await eventually(() => {
+      expect(shown('progress-message')).toBe('kanji.db.gz 받는 중..');
+      expect(shown('progress-count')).toBe(updated);
+    });
 
     dialog.hide();
-    await settle();
-    expect(dialog.isShowing).toBe(false);
-    expect(openLayerCount()).toBe(0);
+    await eventually(() => {
+      expect(dialog.isShowing).toBe(false);
+      expect(openLayerCount()).toBe(0);
+    });
   });
 
   it('closes by the back key, after which updates and hide change nothing on screen', async () => {
     const dialog = new ProgressDialog(mainScreenContext, ProgressDialogType.Download);
     dialog.show();
-    await settle();
-    expect(openLayerCount()).toBe(1);
+    await eventually(() => expect(openLayerCount()).toBe(1));
 
     history.back();
-    await settle();
-    expect(dialog.isShowing).toBe(false);
-    expect(openLayerCount()).toBe(0);
+    await eventually(() => {
+      expect(dialog.isShowing).toBe(false);
+      expect(openLayerCount()).toBe(0);
+    });
 
     dialog.update('완료 되었습니다..');
     dialog.hide();
-    await settle();
+    await act(async () => undefined);
     expect(openLayerCount()).toBe(0);
     expect(shown('progress-message')).toBeUndefined();
   });
@@ -82,10 +92,11 @@ describe('ProgressDialog', () => {
     dialog.show();
     dialog.update('받는 중..');
     dialog.style(black, black, 50, 4096);
-    await settle();
-    expect(shown('progress-message')).toBe('받는 중..');
-    expect(shown('progress-count')).toBe('0 B/100 B');
+    await eventually(() => {
+      expect(shown('progress-message')).toBe('받는 중..');
+      expect(shown('progress-count')).toBe('0 B/100 B');
+    });
     dialog.hide();
-    await settle();
+    await eventually(() => expect(openLayerCount()).toBe(0));
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GuideScreenWidget } from './guidescreen';
 import { OverlayHost } from './overlay';
 
@@ -33,11 +33,15 @@ function openSteps(): HTMLElement[] {
 
 /** Lets React, the event bus and the history run until `done` holds for the open pictures. */
 async function until(done: (steps: HTMLElement[]) => boolean): Promise<HTMLElement[]> {
-  for (;;) {
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-    const steps = openSteps();
-    if (done(steps)) return steps;
-  }
+  return vi.waitFor(
+    async () => {
+      await act(async () => undefined);
+      const steps = openSteps();
+      if (!done(steps)) throw new Error(`the guide shows ${steps.length} pictures`);
+      return steps;
+    },
+    { interval: 5, timeout: 5000 },
+  );
 }
 
 const closeBy: Record<string, (picture: HTMLElement) => void> = {

@@ -12,7 +12,15 @@ import {
   type AnnivRecord,
   type MemoRecord,
 } from '../../records/records';
+import { randomUUID } from 'node:crypto';
+import type {
+  ClaimedDelivery,
+  PlannedReminder,
+  ReminderKind,
+  ReminderPlanner,
+} from '../../reminders/contract';
 import { loadMigrations } from '../migrations';
+import { syncReminders, type StoredReminder } from '../reminder_sync';
 import {
   isPermutationOf,
   type Account,
@@ -21,7 +29,7 @@ import {
   type SessionGrant,
   type SubscriptionInput,
 } from '../repository';
-import { annivOfRow, memoOfRow, newUid } from '../sqlite/sqlite_repository';
+import { annivOfRow, claimOfRow, memoOfRow, newUid } from '../sqlite/sqlite_repository';
 
 /** Any number, so the lock cannot collide with another application's on a shared server. */
 const MIGRATION_LOCK = 7_340_912_001;
@@ -38,13 +46,20 @@ const accountOf = (row: AccountRow): Account => ({ id: Number(row.id), uid: row.
 export class PostgresRepository implements Repository {
   readonly kind = 'postgres';
 
-  private constructor(readonly pool: pg.Pool) {}
+  private constructor(
+    readonly pool: pg.Pool,
+    private readonly planner: ReminderPlanner,
+  ) {}
 
-  static async open(connectionString: string, { poolSize = 10 } = {}): Promise<PostgresRepository> {
+  static async open(
+    connectionString: string,
+    planner: ReminderPlanner,
+    { poolSize = 10 } = {},
+  ): Promise<PostgresRepository> {
     const pool = new pg.Pool({ connectionString, max: poolSize });
     // An idle client that loses its connection must not take the process down.
     pool.on('error', () => undefined);
-    const repository = new PostgresRepository(pool);
+    const repository = new PostgresRepository(pool, planner);
     try {
       await repository.migrate();
     } catch (error) {
@@ -227,7 +242,16 @@ export class PostgresRepository implements Repository {
            RETURNING no`,
           values,
         );
-        return Number(result.rows[0]?.no);
+        const no = Number(result.rows[0]?.no);
+        await this.replan(
+          client,
+          accountId,
+          'memo',
+          no,
+          this.planner.planMemo({ ...memo, no }, now),
+          now,
+        );
+        return no;
       }
       const result = await client.query<{ no: string }>(
         `UPDATE memos SET title = $1, is_solar = $2, is_leap = $3, year = $4, month = $5, day = $6, hour = $7,
@@ -235,7 +259,9 @@ export class PostgresRepository implements Repository {
          WHERE account_id = $12 AND no = $13 RETURNING no`,
         [...values, memo.no],
       );
-      return result.rowCount === 1 ? memo.no : null;
+      if (result.rowCount !== 1) return null;
+      await this.replan(client, accountId, 'memo', memo.no, this.planner.planMemo(memo, now), now);
+      return memo.no;
     });
   }
 
@@ -245,6 +271,7 @@ export class PostgresRepository implements Repository {
         accountId,
         no,
       ]);
+      await dropReminders(client, accountId, 'memo', no);
       return result.rowCount === 1;
     });
   }
@@ -285,7 +312,9 @@ export class PostgresRepository implements Repository {
            RETURNING anniv_id`,
           values,
         );
-        return Number(result.rows[0]?.anniv_id);
+        const annivId = Number(result.rows[0]?.anniv_id);
+        await this.replanAnniv(client, accountId, { ...anniv, annivId }, now);
+        return annivId;
       }
       const result = await client.query(
         `UPDATE annivs SET title = $1, is_solar = $2, is_leap = $3, year = $4, month = $5, day = $6, memo = $7,
@@ -293,7 +322,9 @@ export class PostgresRepository implements Repository {
          WHERE account_id = $10 AND anniv_id = $11`,
         [...values, anniv.annivId],
       );
-      return result.rowCount === 1 ? anniv.annivId : null;
+      if (result.rowCount !== 1) return null;
+      await this.replanAnniv(client, accountId, anniv, now);
+      return anniv.annivId;
     });
   }
 
@@ -303,6 +334,7 @@ export class PostgresRepository implements Repository {
         'DELETE FROM annivs WHERE account_id = $1 AND anniv_id = $2',
         [accountId, annivId],
       );
+      await dropReminders(client, accountId, 'anniv', annivId);
       return result.rowCount === 1;
     });
   }
@@ -339,20 +371,192 @@ export class PostgresRepository implements Repository {
   }
 
   async saveSubscription(accountId: number, input: SubscriptionInput, now: number): Promise<void> {
-    await this.pool.query(
-      `INSERT INTO push_subscriptions (account_id, endpoint, p256dh, auth, device, created_at, updated_at)
-       VALUES ($1, $2, $3, $4, $5, $6, $6)
-       ON CONFLICT (account_id, endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth,
-         device = excluded.device, updated_at = excluded.updated_at`,
-      [
-        accountId,
-        input.subscription.endpoint,
-        input.subscription.keys.p256dh,
-        input.subscription.keys.auth,
-        input.device,
-        now,
-      ],
+    await this.transaction(async (client) => {
+      const saved = await client.query<{ id: string }>(
+        `INSERT INTO push_subscriptions (account_id, endpoint, p256dh, auth, device, created_at, updated_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $6)
+         ON CONFLICT (account_id, endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth,
+           device = excluded.device, updated_at = excluded.updated_at
+         RETURNING id`,
+        [
+          accountId,
+          input.subscription.endpoint,
+          input.subscription.keys.p256dh,
+          input.subscription.keys.auth,
+          input.device,
+          now,
+        ],
+      );
+      // A new device gets every reminder of the account that is still to come.
+      await client.query(
+        `INSERT INTO deliveries (reminder_id, subscription_id, next_at)
+         SELECT r.id, $1, r.due_at FROM reminders r WHERE r.account_id = $2 AND r.due_at >= $3
+         ON CONFLICT (reminder_id, subscription_id) DO NOTHING`,
+        [saved.rows[0]?.id, accountId, now],
+      );
+    });
+  }
+
+  /** Stores a record's new plan (see reminder_sync) inside the record's transaction. */
+  private async replan(
+    client: pg.PoolClient,
+    accountId: number,
+    kind: ReminderKind,
+    recordId: number,
+    planned: readonly PlannedReminder[],
+    now: number,
+  ): Promise<void> {
+    const stored = (
+      await client.query<{
+        id: string;
+        key: string;
+        due_at: string;
+        payload: string;
+        pending: string;
+      }>(
+        `SELECT r.id, r.key, r.due_at, r.payload,
+           (SELECT count(*) FROM deliveries d WHERE d.reminder_id = r.id) AS pending
+         FROM reminders r WHERE r.account_id = $1 AND r.kind = $2 AND r.record_id = $3`,
+        [accountId, kind, recordId],
+      )
+    ).rows.map((row): StoredReminder => ({
+      id: Number(row.id),
+      key: row.key,
+      dueAt: Number(row.due_at),
+      payload: row.payload,
+      pending: Number(row.pending),
+    }));
+    const changes = syncReminders(stored, planned, now);
+    if (changes.remove.length > 0) {
+      await client.query('DELETE FROM reminders WHERE id = ANY($1::bigint[])', [changes.remove]);
+    }
+    for (const update of changes.update) {
+      await client.query('UPDATE reminders SET due_at = $1, payload = $2 WHERE id = $3', [
+        update.dueAt,
+        update.payload,
+        update.id,
+      ]);
+      await client.query(
+        'UPDATE deliveries SET next_at = $1 WHERE reminder_id = $2 AND attempts = 0 AND lease_token IS NULL',
+        [update.dueAt, update.id],
+      );
+    }
+    await insertReminders(client, accountId, kind, recordId, changes.insert);
+  }
+
+  private async replanAnniv(
+    client: pg.PoolClient,
+    accountId: number,
+    anniv: AnnivRecord,
+    now: number,
+  ): Promise<void> {
+    const until = now + this.planner.horizonMs;
+    await this.replan(
+      client,
+      accountId,
+      'anniv',
+      anniv.annivId,
+      this.planner.planAnniv(anniv, now, until),
+      now,
     );
+    await client.query('UPDATE annivs SET planned_until = $1 WHERE anniv_id = $2', [
+      until,
+      anniv.annivId,
+    ]);
+  }
+
+  async claimDue(now: number, limit: number, leaseMs: number): Promise<ClaimedDelivery[]> {
+    const leaseToken = randomUUID();
+    // One statement, one transaction: rows another instance has locked are skipped, not waited for.
+    const result = await this.pool.query(
+      `WITH due AS (
+         SELECT id FROM deliveries WHERE next_at <= $1 ORDER BY next_at, id LIMIT $2 FOR UPDATE SKIP LOCKED
+       ), claimed AS (
+         UPDATE deliveries d SET next_at = $1 + $3, lease_token = $4, attempts = d.attempts + 1
+         FROM due WHERE d.id = due.id
+         RETURNING d.id, d.attempts - 1 AS attempts, d.reminder_id, d.subscription_id
+       )
+       SELECT c.id, c.attempts, r.key, r.due_at, r.payload, s.endpoint, s.p256dh, s.auth
+       FROM claimed c
+       JOIN reminders r ON r.id = c.reminder_id
+       JOIN push_subscriptions s ON s.id = c.subscription_id
+       ORDER BY r.due_at, c.id`,
+      [now, limit, leaseMs, leaseToken],
+    );
+    return result.rows.map((row) => claimOfRow(row, leaseToken));
+  }
+
+  async markSent(delivery: ClaimedDelivery, now: number): Promise<void> {
+    await this.finish(delivery, now);
+  }
+
+  async giveUp(delivery: ClaimedDelivery, _reason: string, now: number): Promise<void> {
+    await this.finish(delivery, now);
+  }
+
+  /** The delivery is over; a past reminder without deliveries left is over too. */
+  private async finish(delivery: ClaimedDelivery, now: number): Promise<void> {
+    await this.pool.query(
+      `WITH done AS (
+         DELETE FROM deliveries WHERE id = $1 AND lease_token = $2 RETURNING reminder_id
+       )
+       DELETE FROM reminders r USING done
+       WHERE r.id = done.reminder_id AND r.due_at <= $3
+         AND NOT EXISTS (SELECT 1 FROM deliveries d WHERE d.reminder_id = r.id AND d.id <> $1)`,
+      [delivery.id, delivery.leaseToken, now],
+    );
+  }
+
+  async retryLater(delivery: ClaimedDelivery, retryAt: number): Promise<void> {
+    await this.pool.query('UPDATE deliveries SET next_at = $1 WHERE id = $2 AND lease_token = $3', [
+      retryAt,
+      delivery.id,
+      delivery.leaseToken,
+    ]);
+  }
+
+  async dropSubscription(delivery: ClaimedDelivery): Promise<void> {
+    await this.pool.query(
+      `DELETE FROM push_subscriptions WHERE id =
+         (SELECT subscription_id FROM deliveries WHERE id = $1 AND lease_token = $2)`,
+      [delivery.id, delivery.leaseToken],
+    );
+  }
+
+  async extendAnnivHorizons(
+    planner: ReminderPlanner,
+    window: { readonly plannedBefore: number; readonly untilMs: number },
+    limit: number,
+  ): Promise<number> {
+    return this.transaction(async (client) => {
+      const rows = (
+        await client.query(
+          `SELECT * FROM annivs WHERE planned_until < $1 AND planned_until < $2
+           ORDER BY planned_until, anniv_id LIMIT $3 FOR UPDATE SKIP LOCKED`,
+          [window.plannedBefore, window.untilMs, limit],
+        )
+      ).rows as { account_id: string; planned_until: string }[];
+      for (const row of rows) {
+        const anniv = annivOfRow(row as unknown as Parameters<typeof annivOfRow>[0]);
+        const planned = planner.planAnniv(anniv, Number(row.planned_until), window.untilMs);
+        await insertReminders(
+          client,
+          Number(row.account_id),
+          'anniv',
+          anniv.annivId,
+          planned.map((reminder) => ({
+            key: reminder.key,
+            dueAt: reminder.dueAt,
+            payload: JSON.stringify(reminder.payload),
+          })),
+        );
+        await client.query('UPDATE annivs SET planned_until = $1 WHERE anniv_id = $2', [
+          window.untilMs,
+          anniv.annivId,
+        ]);
+      }
+      return rows.length;
+    });
   }
 
   async deleteSubscription(accountId: number, endpoint: string): Promise<void> {
@@ -373,4 +577,38 @@ export class PostgresRepository implements Repository {
  */
 async function lockAccount(client: Queryable, accountId: number): Promise<void> {
   await client.query('SELECT id FROM accounts WHERE id = $1 FOR UPDATE', [accountId]);
+}
+
+async function insertReminders(
+  client: pg.PoolClient,
+  accountId: number,
+  kind: ReminderKind,
+  recordId: number,
+  reminders: readonly { key: string; dueAt: number; payload: string }[],
+): Promise<void> {
+  for (const reminder of reminders) {
+    const inserted = await client.query<{ id: string }>(
+      `INSERT INTO reminders (account_id, kind, record_id, key, due_at, payload) VALUES ($1, $2, $3, $4, $5, $6)
+       ON CONFLICT (account_id, key) DO NOTHING RETURNING id`,
+      [accountId, kind, recordId, reminder.key, reminder.dueAt, reminder.payload],
+    );
+    const id = inserted.rows[0]?.id;
+    if (id === undefined) continue;
+    await client.query(
+      'INSERT INTO deliveries (reminder_id, subscription_id, next_at) SELECT $1, id, $2 FROM push_subscriptions WHERE account_id = $3',
+      [id, reminder.dueAt, accountId],
+    );
+  }
+}
+
+async function dropReminders(
+  client: pg.PoolClient,
+  accountId: number,
+  kind: ReminderKind,
+  recordId: number,
+): Promise<void> {
+  await client.query(
+    'DELETE FROM reminders WHERE account_id = $1 AND kind = $2 AND record_id = $3',
+    [accountId, kind, recordId],
+  );
 }

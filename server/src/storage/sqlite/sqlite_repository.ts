@@ -6,7 +6,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import {
   ANNIV_NOTIFY_KEYS,
@@ -18,7 +18,14 @@ import {
   type Flag,
   type MemoRecord,
 } from '../../records/records';
+import type {
+  ClaimedDelivery,
+  PlannedReminder,
+  ReminderKind,
+  ReminderPlanner,
+} from '../../reminders/contract';
 import { loadMigrations } from '../migrations';
+import { syncReminders, type StoredReminder } from '../reminder_sync';
 import {
   isPermutationOf,
   type Account,
@@ -54,6 +61,30 @@ interface AnnivRow {
   day: number;
   memo: string;
   notify: number;
+}
+
+interface ClaimRow {
+  id: number | string;
+  attempts: number;
+  key: string;
+  due_at: number | string;
+  payload: string;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
+export function claimOfRow(row: ClaimRow, leaseToken: string): ClaimedDelivery {
+  return {
+    id: String(row.id),
+    leaseToken,
+    key: row.key,
+    dueAt: Number(row.due_at),
+    // The claim has already counted this attempt.
+    attempts: Number(row.attempts) + 1,
+    payload: JSON.parse(row.payload) as ClaimedDelivery['payload'],
+    target: { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } },
+  };
 }
 
 const flag = (value: number): Flag => (value === 1 ? 1 : 0);
@@ -99,7 +130,10 @@ export class SqliteRepository implements Repository {
 
   private readonly statements = new Map<string, Database.Statement>();
 
-  private constructor(db: Database.Database) {
+  private constructor(
+    db: Database.Database,
+    private readonly planner: ReminderPlanner,
+  ) {
     this.db = db;
   }
 
@@ -116,14 +150,14 @@ export class SqliteRepository implements Repository {
   }
 
   /** Opens (creating when missing) the file and brings its schema up to date. */
-  static open(path: string): SqliteRepository {
+  static open(path: string, planner: ReminderPlanner): SqliteRepository {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     const db = new Database(path);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    const repository = new SqliteRepository(db);
+    const repository = new SqliteRepository(db, planner);
     repository.migrate();
     return repository;
   }
@@ -278,7 +312,9 @@ export class SqliteRepository implements Repository {
             notify,
             now,
           );
-          return Number(result.lastInsertRowid);
+          const no = Number(result.lastInsertRowid);
+          this.replan(accountId, 'memo', no, this.planner.planMemo({ ...memo, no }, now), now);
+          return no;
         }
         const result = this.prepare(
           `UPDATE memos SET title = ?, is_solar = ?, is_leap = ?, year = ?, month = ?, day = ?, hour = ?, minute = ?, memo = ?, notify = ?, updated_at = ?
@@ -298,7 +334,9 @@ export class SqliteRepository implements Repository {
           memo.no,
           accountId,
         );
-        return result.changes === 1 ? memo.no : null;
+        if (result.changes !== 1) return null;
+        this.replan(accountId, 'memo', memo.no, this.planner.planMemo(memo, now), now);
+        return memo.no;
       })
       .immediate();
   }
@@ -310,6 +348,7 @@ export class SqliteRepository implements Repository {
           no,
           accountId,
         );
+        this.dropReminders(accountId, 'memo', no);
         return result.changes === 1;
       })
       .immediate();
@@ -348,7 +387,9 @@ export class SqliteRepository implements Repository {
             notify,
             now,
           );
-          return Number(result.lastInsertRowid);
+          const annivId = Number(result.lastInsertRowid);
+          this.replanAnniv(accountId, { ...anniv, annivId }, now);
+          return annivId;
         }
         const result = this.prepare(
           `UPDATE annivs SET title = ?, is_solar = ?, is_leap = ?, year = ?, month = ?, day = ?, memo = ?, notify = ?, updated_at = ?
@@ -366,7 +407,9 @@ export class SqliteRepository implements Repository {
           anniv.annivId,
           accountId,
         );
-        return result.changes === 1 ? anniv.annivId : null;
+        if (result.changes !== 1) return null;
+        this.replanAnniv(accountId, anniv, now);
+        return anniv.annivId;
       })
       .immediate();
   }
@@ -378,6 +421,7 @@ export class SqliteRepository implements Repository {
           annivId,
           accountId,
         );
+        this.dropReminders(accountId, 'anniv', annivId);
         return result.changes === 1;
       })
       .immediate();
@@ -411,20 +455,193 @@ export class SqliteRepository implements Repository {
   }
 
   async saveSubscription(accountId: number, input: SubscriptionInput, now: number): Promise<void> {
-    this.prepare(
-      `INSERT INTO push_subscriptions (account_id, endpoint, p256dh, auth, device, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (account_id, endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth,
-           device = excluded.device, updated_at = excluded.updated_at`,
-    ).run(
-      accountId,
-      input.subscription.endpoint,
-      input.subscription.keys.p256dh,
-      input.subscription.keys.auth,
-      input.device,
-      now,
-      now,
+    this.db
+      .transaction(() => {
+        this.prepare(
+          `INSERT INTO push_subscriptions (account_id, endpoint, p256dh, auth, device, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (account_id, endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth,
+             device = excluded.device, updated_at = excluded.updated_at`,
+        ).run(
+          accountId,
+          input.subscription.endpoint,
+          input.subscription.keys.p256dh,
+          input.subscription.keys.auth,
+          input.device,
+          now,
+          now,
+        );
+        // A new device gets every reminder of the account that is still to come.
+        this.prepare(
+          `INSERT INTO deliveries (reminder_id, subscription_id, next_at)
+           SELECT r.id, s.id, r.due_at FROM reminders r
+           JOIN push_subscriptions s ON s.account_id = r.account_id AND s.endpoint = ?
+           WHERE r.account_id = ? AND r.due_at >= ?
+           ON CONFLICT (reminder_id, subscription_id) DO NOTHING`,
+        ).run(input.subscription.endpoint, accountId, now);
+      })
+      .immediate();
+  }
+
+  /** Stores a record's new plan (see reminder_sync); runs inside the record's transaction. */
+  private replan(
+    accountId: number,
+    kind: ReminderKind,
+    recordId: number,
+    planned: readonly PlannedReminder[],
+    now: number,
+  ): void {
+    const stored = this.prepare<[number, string, number], StoredReminder>(
+      `SELECT r.id, r.key, r.due_at AS dueAt, r.payload,
+         (SELECT count(*) FROM deliveries d WHERE d.reminder_id = r.id) AS pending
+       FROM reminders r WHERE r.account_id = ? AND r.kind = ? AND r.record_id = ?`,
+    ).all(accountId, kind, recordId);
+    const changes = syncReminders(stored, planned, now);
+    for (const id of changes.remove) this.prepare('DELETE FROM reminders WHERE id = ?').run(id);
+    for (const update of changes.update) {
+      this.prepare('UPDATE reminders SET due_at = ?, payload = ? WHERE id = ?').run(
+        update.dueAt,
+        update.payload,
+        update.id,
+      );
+      this.prepare(
+        'UPDATE deliveries SET next_at = ? WHERE reminder_id = ? AND attempts = 0 AND lease_token IS NULL',
+      ).run(update.dueAt, update.id);
+    }
+    this.insertReminders(accountId, kind, recordId, changes.insert);
+  }
+
+  private insertReminders(
+    accountId: number,
+    kind: ReminderKind,
+    recordId: number,
+    reminders: readonly { key: string; dueAt: number; payload: string }[],
+  ): void {
+    for (const reminder of reminders) {
+      const inserted = this.prepare(
+        `INSERT INTO reminders (account_id, kind, record_id, key, due_at, payload) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (account_id, key) DO NOTHING`,
+      ).run(accountId, kind, recordId, reminder.key, reminder.dueAt, reminder.payload);
+      if (inserted.changes !== 1) continue;
+      this.prepare(
+        `INSERT INTO deliveries (reminder_id, subscription_id, next_at)
+         SELECT ?, id, ? FROM push_subscriptions WHERE account_id = ?`,
+      ).run(Number(inserted.lastInsertRowid), reminder.dueAt, accountId);
+    }
+  }
+
+  private replanAnniv(accountId: number, anniv: AnnivRecord, now: number): void {
+    const until = now + this.planner.horizonMs;
+    this.replan(accountId, 'anniv', anniv.annivId, this.planner.planAnniv(anniv, now, until), now);
+    this.prepare('UPDATE annivs SET planned_until = ? WHERE anniv_id = ?').run(
+      until,
+      anniv.annivId,
     );
+  }
+
+  private dropReminders(accountId: number, kind: ReminderKind, recordId: number): void {
+    this.prepare('DELETE FROM reminders WHERE account_id = ? AND kind = ? AND record_id = ?').run(
+      accountId,
+      kind,
+      recordId,
+    );
+  }
+
+  async claimDue(now: number, limit: number, leaseMs: number): Promise<ClaimedDelivery[]> {
+    return this.db
+      .transaction((): ClaimedDelivery[] => {
+        const rows = this.prepare<[number, number], ClaimRow>(
+          `SELECT d.id, d.attempts, r.key, r.due_at, r.payload, s.endpoint, s.p256dh, s.auth
+           FROM deliveries d
+           JOIN reminders r ON r.id = d.reminder_id
+           JOIN push_subscriptions s ON s.id = d.subscription_id
+           WHERE d.next_at <= ? ORDER BY d.next_at, d.id LIMIT ?`,
+        ).all(now, limit);
+        const leaseToken = randomUUID();
+        const lease = this.prepare(
+          'UPDATE deliveries SET next_at = ?, lease_token = ?, attempts = attempts + 1 WHERE id = ?',
+        );
+        return rows.map((row) => {
+          lease.run(now + leaseMs, leaseToken, row.id);
+          return claimOfRow(row, leaseToken);
+        });
+      })
+      .immediate();
+  }
+
+  async markSent(delivery: ClaimedDelivery, now: number): Promise<void> {
+    this.finish(delivery, now);
+  }
+
+  async giveUp(delivery: ClaimedDelivery, _reason: string, now: number): Promise<void> {
+    this.finish(delivery, now);
+  }
+
+  /** The delivery is over; a past reminder without deliveries left is over too. */
+  private finish(delivery: ClaimedDelivery, now: number): void {
+    this.db
+      .transaction(() => {
+        const row = this.prepare<[number, string], { reminder_id: number }>(
+          'DELETE FROM deliveries WHERE id = ? AND lease_token = ? RETURNING reminder_id',
+        ).get(Number(delivery.id), delivery.leaseToken);
+        if (row === undefined) return;
+        this.prepare(
+          `DELETE FROM reminders WHERE id = ? AND due_at <= ?
+           AND NOT EXISTS (SELECT 1 FROM deliveries WHERE reminder_id = ?)`,
+        ).run(row.reminder_id, now, row.reminder_id);
+      })
+      .immediate();
+  }
+
+  async retryLater(delivery: ClaimedDelivery, retryAt: number): Promise<void> {
+    this.prepare('UPDATE deliveries SET next_at = ? WHERE id = ? AND lease_token = ?').run(
+      retryAt,
+      Number(delivery.id),
+      delivery.leaseToken,
+    );
+  }
+
+  async dropSubscription(delivery: ClaimedDelivery): Promise<void> {
+    this.prepare(
+      `DELETE FROM push_subscriptions WHERE id =
+         (SELECT subscription_id FROM deliveries WHERE id = ? AND lease_token = ?)`,
+    ).run(Number(delivery.id), delivery.leaseToken);
+  }
+
+  async extendAnnivHorizons(
+    planner: ReminderPlanner,
+    window: { readonly plannedBefore: number; readonly untilMs: number },
+    limit: number,
+  ): Promise<number> {
+    return this.db
+      .transaction((): number => {
+        const rows = this.prepare<
+          [number, number, number],
+          AnnivRow & { account_id: number; planned_until: number }
+        >(
+          `SELECT * FROM annivs WHERE planned_until < ? AND planned_until < ? ORDER BY planned_until, anniv_id LIMIT ?`,
+        ).all(window.plannedBefore, window.untilMs, limit);
+        for (const row of rows) {
+          const anniv = annivOfRow(row);
+          const planned = planner.planAnniv(anniv, Number(row.planned_until), window.untilMs);
+          this.insertReminders(
+            Number(row.account_id),
+            'anniv',
+            anniv.annivId,
+            planned.map((reminder) => ({
+              key: reminder.key,
+              dueAt: reminder.dueAt,
+              payload: JSON.stringify(reminder.payload),
+            })),
+          );
+          this.prepare('UPDATE annivs SET planned_until = ? WHERE anniv_id = ?').run(
+            window.untilMs,
+            anniv.annivId,
+          );
+        }
+        return rows.length;
+      })
+      .immediate();
   }
 
   async deleteSubscription(accountId: number, endpoint: string): Promise<void> {

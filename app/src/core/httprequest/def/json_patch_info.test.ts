@@ -21,7 +21,7 @@ describe('JsonPatchInfo.fromJson', () => {
   it('decodes every file in order, and the notice; unknown members are ignored', () => {
     const info = JsonPatchInfo.fromJson({
       patch: [
-        { ...kanji, sha256: 'ab' },
+        { ...kanji, comment: 'kept out' },
         { ...kanji, key: 'data.kanji_desc', file: 'kanji_desc.db.gz', dbfile: 'kanji_desc.db' },
       ],
       notice,
@@ -65,6 +65,12 @@ describe('JsonPatchInfo.fromJson', () => {
     ['notice id as a text', { notice: { ...notice, id: '12' } }],
     ['notice ver as a number', { notice: { ...notice, ver: 1 } }],
     ['notice as a text', { notice: '점검 안내' }],
+    ['a key listed twice', { patch: [kanji, { ...kanji, file: 'other.db.gz' }] }],
+    ['a file listed twice', { patch: [kanji, { ...kanji, key: 'data.other' }] }],
+    ['a file name with a folder', { patch: [{ ...kanji, file: '../kanji.db.gz' }] }],
+    ['a temporary file name', { patch: [{ ...kanji, file: 'kanji.db.gz.part' }] }],
+    ['a database name with a folder', { patch: [{ ...kanji, dbfile: 'x/kanji.db' }] }],
+    ['a short checksum', { patch: [{ ...kanji, sha256: 'ab' }] }],
     ['the document as a list', [kanji]],
     ['the document as null', null],
   ])('%s makes the document unusable', (_name, document) => {

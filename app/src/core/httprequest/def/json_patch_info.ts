@@ -1,35 +1,21 @@
 /**
- * The patch information document of the data server: the data files on offer and an optional
- * notice. Decoding is strict: a missing member or a member of the wrong JSON type makes the whole
- * document unusable (`PatchInfoDecodeError`); members this app does not know are ignored.
+ * The app's records of the patch information document, decoded by the document's one shared
+ * decoder: any missing or mistyped member, or a name that is not a plain file name, makes the whole
+ * document unusable (`PatchInfoDecodeError`).
  */
+import {
+  decodeNotice,
+  decodePatchEntry,
+  decodePatchInfo,
+  PatchInfoError,
+  type NoticeEntry,
+  type PatchEntry,
+} from '../../../../../formats/patch_info';
 
-export class PatchInfoDecodeError extends Error {
-  override readonly name = 'PatchInfoDecodeError';
-}
-
-type JsonObject = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textMember(object: JsonObject, name: string, at: string): string {
-  const value = object[name];
-  if (typeof value !== 'string') throw new PatchInfoDecodeError(`${at}.${name} is not a text`);
-  return value;
-}
-
-function integerMember(object: JsonObject, name: string, at: string): number {
-  const value = object[name];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new PatchInfoDecodeError(`${at}.${name} is not an integer`);
-  }
-  return value;
-}
+export { PatchInfoError as PatchInfoDecodeError };
 
 /** One data file on offer. */
-export class Patch {
+export class Patch implements PatchEntry {
   constructor(
     /** The file's identity and the preferences key of its installed version. */
     readonly key: string,
@@ -41,28 +27,34 @@ export class Patch {
     readonly size: number,
     /** The database file that the decompressed content replaces. */
     readonly dbfile: string,
+    /** SHA-256 of the decompressed database, when the server gives it. */
+    readonly sha256?: string,
   ) {}
 
-  static fromJson(value: unknown, at = 'patch'): Patch {
-    if (!isJsonObject(value)) throw new PatchInfoDecodeError(`${at} is not an object`);
+  static of(entry: PatchEntry): Patch {
     return new Patch(
-      textMember(value, 'key', at),
-      integerMember(value, 'ver', at),
-      textMember(value, 'url', at),
-      textMember(value, 'file', at),
-      integerMember(value, 'size', at),
-      textMember(value, 'dbfile', at),
+      entry.key,
+      entry.ver,
+      entry.url,
+      entry.file,
+      entry.size,
+      entry.dbfile,
+      entry.sha256,
     );
   }
 
-  toJson(): { key: string; ver: number; url: string; file: string; size: number; dbfile: string } {
-    const { key, ver, url, file, size, dbfile } = this;
-    return { key, ver, url, file, size, dbfile };
+  static fromJson(value: unknown, at = 'patch'): Patch {
+    return Patch.of(decodePatchEntry(value, at));
+  }
+
+  toJson(): PatchEntry {
+    const { key, ver, url, file, size, dbfile, sha256 } = this;
+    return { key, ver, url, file, size, dbfile, ...(sha256 === undefined ? {} : { sha256 }) };
   }
 }
 
 /** A notice for the users of one application version. */
-export class Notice {
+export class Notice implements NoticeEntry {
   constructor(
     readonly id: number,
     /** The application version the notice is meant for. */
@@ -71,15 +63,11 @@ export class Notice {
   ) {}
 
   static fromJson(value: unknown, at = 'notice'): Notice {
-    if (!isJsonObject(value)) throw new PatchInfoDecodeError(`${at} is not an object`);
-    return new Notice(
-      integerMember(value, 'id', at),
-      textMember(value, 'ver', at),
-      textMember(value, 'contents', at),
-    );
+    const { id, ver, contents } = decodeNotice(value, at);
+    return new Notice(id, ver, contents);
   }
 
-  toJson(): { id: number; ver: string; contents: string } {
+  toJson(): NoticeEntry {
     const { id, ver, contents } = this;
     return { id, ver, contents };
   }
@@ -94,21 +82,15 @@ export class JsonPatchInfo {
   ) {}
 
   static fromJson(value: unknown): JsonPatchInfo {
-    if (!isJsonObject(value)) throw new PatchInfoDecodeError('the document is not an object');
-    let patch: Patch[] | undefined;
-    if ('patch' in value) {
-      const list = value['patch'];
-      if (!Array.isArray(list)) throw new PatchInfoDecodeError('patch is not an array');
-      patch = list.map((entry: unknown, index) => Patch.fromJson(entry, `patch[${index}]`));
-    }
-    const notice = value['notice'];
+    const document = decodePatchInfo(value);
+    const notice = document.notice;
     return new JsonPatchInfo(
-      patch,
-      notice === undefined || notice === null ? undefined : Notice.fromJson(notice),
+      document.patch?.map(Patch.of),
+      notice && new Notice(notice.id, notice.ver, notice.contents),
     );
   }
 
-  toJson(): { patch?: ReturnType<Patch['toJson']>[]; notice: ReturnType<Notice['toJson']> | null } {
+  toJson(): { patch?: PatchEntry[]; notice: NoticeEntry | null } {
     return {
       ...(this.patch === undefined ? {} : { patch: this.patch.map((entry) => entry.toJson()) }),
       notice: this.notice?.toJson() ?? null,
