@@ -47,8 +47,11 @@ async function axe(page: Page): Promise<AxeReport> {
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     const nodes = violation.nodes.map((node) => node.target.join(' '));
-    if (violation.id === 'color-contrast') report.contrast.push(...nodes);
-    else report.violations.push(`${violation.id}: ${nodes.slice(0, 3).join(' | ')}`);
+    if (violation.id === 'color-contrast') {
+      // By the class of the element, once each: which of the design's colours fall short.
+      const classes = nodes.map((node) => /\.([\w-]+)[^.]*$/.exec(node)?.[1] ?? node);
+      report.contrast.push(...new Set(classes));
+    } else report.violations.push(`${violation.id}: ${nodes.slice(0, 3).join(' | ')}`);
   }
   return report;
 }
@@ -70,7 +73,7 @@ describe('the month grid for screen readers', () => {
     const snapshot = await grid.ariaSnapshot();
     expect(snapshot.split('\n').slice(0, 3)).toEqual([
       '- grid "2023년 3월":',
-      '  - row:',
+      '  - row "1주":',
       '    - gridcell "2023년 2월 26일 일요일, 음력 2월 7일"',
     ]);
     for (const day of [
@@ -80,7 +83,7 @@ describe('the month grid for screen readers', () => {
     ]) {
       expect(snapshot).toContain(day);
     }
-    expect(snapshot.match(/- row:/g)).toHaveLength(6);
+    expect(snapshot.match(/- row "\d주":/g)).toHaveLength(6);
     // Only the month on screen is read out, not the months built beside it.
     expect(await pager.page.getByRole('grid').count()).toBe(1);
   });
@@ -112,10 +115,8 @@ describe('dialogs and layers', () => {
     const picker = new YearPickerDialog(pager.page);
     await picker.dialog.waitFor();
     const focusIn = () =>
-      pager.page.evaluate(
-        () => document.activeElement?.closest('[role="dialog"]')?.ariaLabel ?? null,
-      );
-    await expect.poll(focusIn).not.toBeNull();
+      pager.page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null);
+    await expect.poll(focusIn).toBe(true);
     expect(
       await pager.page
         .getByRole('dialog', { name: '연도 선택' })
@@ -154,7 +155,17 @@ describe('dialogs and layers', () => {
 });
 
 describe('axe', () => {
-  it('finds nothing serious on the screens and dialogs; contrast only where the design fixes the colours', async () => {
+  /** Serious findings by screen must be none; contrast findings are printed for the record. */
+  function expectClean(seen: Record<string, AxeReport>): void {
+    const violations = Object.entries(seen).flatMap(([where, report]) =>
+      report.violations.map((violation) => `${where}: ${violation}`),
+    );
+    expect(violations).toEqual([]);
+    const contrast = Object.entries(seen).map(([where, report]) => [where, report.contrast]);
+    console.log(`colour contrast below AA, by screen: ${JSON.stringify(contrast)}`);
+  }
+
+  it('finds nothing serious on the month screen, the side menu, its warning and the month picker', async () => {
     const pager = await monthPager();
     const page = pager.page;
     const screen = new CalendarScreenPage(page);
@@ -168,6 +179,12 @@ describe('axe', () => {
     await page.goBack();
     await screen.drawer.waitFor({ state: 'detached' });
 
+    await footer.openPicker();
+    await settled(page);
+    seen['month picker'] = await axe(page);
+    await page.goBack();
+    await footer.anyPicker.waitFor({ state: 'detached' });
+
     const textLevel = await monthPager({ preferences: { 'cfg.textLevel': '3' } });
     const levelScreen = new CalendarScreenPage(textLevel.page);
     await levelScreen.openMenu();
@@ -175,12 +192,13 @@ describe('axe', () => {
     await levelScreen.dialog('설정').waitFor();
     await settled(textLevel.page);
     seen['settings warning'] = await axe(textLevel.page);
+    expectClean(seen);
+  });
 
-    await footer.openPicker();
-    await settled(page);
-    seen['month picker'] = await axe(page);
-    await page.goBack();
-    await footer.anyPicker.waitFor({ state: 'detached' });
+  it('finds nothing serious on the day detail, the year calendar and its year picker', async () => {
+    const pager = await monthPager();
+    const page = pager.page;
+    const seen: Record<string, AxeReport> = {};
 
     const detail = await DayDetailScreenPage.open(page, 2023, 3, 1);
     seen['day detail'] = await axe(page);
@@ -195,12 +213,6 @@ describe('axe', () => {
     await picker.dialog.waitFor();
     await picker.openingFinished();
     seen['year picker'] = await axe(page);
-
-    const violations = Object.entries(seen).flatMap(([where, report]) =>
-      report.violations.map((violation) => `${where}: ${violation}`),
-    );
-    expect(violations).toEqual([]);
-    const contrast = Object.entries(seen).map(([where, report]) => [where, report.contrast]);
-    console.log(`colour contrast below AA, by screen: ${JSON.stringify(contrast, null, 1)}`);
+    expectClean(seen);
   });
 });

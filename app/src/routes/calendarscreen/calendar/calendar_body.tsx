@@ -73,7 +73,7 @@ export function CalendarBody({
       );
     }
     weeks.push(
-      <div key={start} className="cb-week" role="row">
+      <div key={start} className="cb-week" role="row" aria-label={`${start / 7 + 1}주`}>
         {tiles}
       </div>,
     );
