@@ -305,7 +305,7 @@ function attempts(
         ),
         fc.string({ unit: 'binary' }),
       )
-      .map(([contentType, body]) => ({ pairs: [['', body]], contentType })),
+      .map(([contentType, body]): Attempt => ({ pairs: [['', body]], contentType })),
   );
 }
 
