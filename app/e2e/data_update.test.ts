@@ -306,6 +306,30 @@ describe('update', () => {
 });
 
 describe('notice', () => {
+  it('a notice of 60 lines scrolls inside a box that fits the screen, its buttons in reach of a tap', async () => {
+    const lines = Array.from({ length: 60 }, (_, index) => `안내 ${index + 1}번째 줄입니다.`);
+    await server.setNotice({ id: 15, ver: VERSION, contents: lines.join('\n') });
+    const { page, download } = await phoneWithData();
+    await download.notice.waitFor();
+    const screen = page.viewportSize()!;
+    const box = (await download.notice.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(screen.height);
+    const content = download.notice.locator('.ad-content');
+    const scroll = await content.evaluate((element) => ({
+      overflow: element.scrollHeight - element.clientHeight,
+      style: getComputedStyle(element).overflowY,
+    }));
+    expect(scroll.overflow).toBeGreaterThan(0);
+    expect(scroll.style).toBe('auto');
+    const close = download.notice.locator('.ad-action', { hasText: '닫기' });
+    const button = (await close.boundingBox())!;
+    expect(button.y + button.height).toBeLessThanOrEqual(screen.height);
+    await page.screenshot({ path: shotPath('data-notice-long') });
+    await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
+    await download.notice.waitFor({ state: 'detached' });
+  });
+
   it('"닫기" shows it again at a later check, "다시 보지 않기" never; a new notice shows', async () => {
     await server.setNotice({ id: 12, ver: VERSION, contents: '서버 점검 안내입니다.' });
     const { page, download } = await phoneWithData();

@@ -92,4 +92,47 @@ describe('first-use guide', () => {
       expect(await footer.visibleMonth()).toBe('2024-5');
     },
   );
+
+  it.each([
+    ['the text-size button it points at', 'text-size'],
+    ['a day of the calendar', 'day'],
+  ] as const)(
+    'the tap that closes the last picture on %s reaches nothing under it',
+    async (_case, target) => {
+      const { page } = await phones.open({ now: TODAY });
+      const screen = new CalendarScreenPage(page);
+      const guide = new GuideScreen(page);
+      await page.goto(baseURL);
+      const question = page.getByTestId('confirm-patchfiles');
+      await question.waitFor();
+      await question.locator('.ad-action', { hasText: '지금 받기' }).click();
+      for (let step = 0; step < 5; step++) {
+        await guide.picture(step).waitFor({ timeout: 30_000 });
+        await page.touchscreen.tap(196, 400);
+      }
+      await guide.picture(5).waitFor();
+      const tile = page.locator(
+        '[data-testid="month-view"][data-year="2024"][data-month="5"] [data-testid="tile"][data-date="2024-5-22"]',
+      );
+      const under = target === 'text-size' ? screen.textSizeButton : tile;
+      const box = (await under.boundingBox())!;
+      const before = {
+        level: await screen.preference('cfg.textLevel'),
+        tile: await tile.getAttribute('class'),
+      };
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect.poll(() => guide.openPictures.count()).toBe(0);
+      // Two frames, for the calendar to show what the tap did to it.
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+          ),
+      );
+      expect({
+        level: await screen.preference('cfg.textLevel'),
+        tile: await tile.getAttribute('class'),
+      }).toEqual(before);
+    },
+  );
 });

@@ -9,16 +9,12 @@ import { AccountHeaderPage, chooseAccount } from './pages/account_header';
 import { CalendarScreenPage } from './pages/calendar_screen';
 import { installCalendarData } from './support/browser';
 import { usePhones } from './support/phones';
-import {
-  deliverPush,
-  standInSubscription,
-  startPushAppServer,
-  type PushAppServer,
-} from './support/push_stand_in';
+import { sendCommand, startAccountServer, type AccountServer } from './support/account_server';
+import { deliverPush, standInSubscription } from './support/push_stand_in';
 import { subscriptionIdOf } from '../../server/src/testing/push_receiver';
 
 const phones = usePhones();
-let server: PushAppServer | undefined;
+let server: AccountServer | undefined;
 
 afterEach(async () => {
   await server?.close();
@@ -41,8 +37,9 @@ function koreanTimeIn(ms: number) {
 
 describe('reminders', () => {
   it('arrive as notifications with their title and text, and a tap opens the day', async () => {
-    server = await startPushAppServer(30 * MINUTE);
-    const subscription = await server.receiver.subscribe();
+    server = await startAccountServer({ push: true, dispatchAheadMs: 30 * MINUTE });
+    const receiver = server.receiver!;
+    const subscription = await receiver.subscribe();
     const { context, page } = await phones.open();
     await standInSubscription(context, subscription);
     await installCalendarData(page, server.baseURL);
@@ -83,21 +80,12 @@ describe('reminders', () => {
       notify7d: 0,
       seq: 0,
     };
-    const saved = await fetch(server.apiURL, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/x-www-form-urlencoded',
-        Authorization: `Bearer ${token}`,
-      },
-      body: new URLSearchParams({ cmd: 'addmemo', uid, data: JSON.stringify(memo), _ver: 'e2e' }),
+    const saved = await sendCommand(server, { uid, token }, 'addmemo', {
+      data: JSON.stringify(memo),
     });
-    expect(saved.status).toBe(200);
+    expect(saved.reply).toMatchObject({ data: { result: 'ok' } });
 
-    const [message] = await server.receiver.waitForMessages(
-      1,
-      subscriptionIdOf(subscription),
-      60_000,
-    );
+    const [message] = await receiver.waitForMessages(1, subscriptionIdOf(subscription), 60_000);
     const payload = JSON.parse(message!.payload) as {
       title: string;
       body: string;
@@ -143,7 +131,7 @@ describe('reminders', () => {
   });
 
   it('opened at /?day= shows that day and leaves the address clean', async () => {
-    server = await startPushAppServer(0);
+    server = await startAccountServer();
     const { page } = await phones.open();
     await installCalendarData(page, server.baseURL);
     await page.goto(new URL('/?day=2024-05-15', server.baseURL).href);

@@ -50,10 +50,10 @@ function title(page: Page): Promise<string> {
 
 describe('year list dialog', () => {
   it.each(VIEWPORTS)(
-    'opens "Select Year" on the shown year, selected and in view, at $width × $height',
+    'opens "연도 선택" on the shown year, selected and in view, at $width × $height',
     async (viewport) => {
       const { page, years } = await yearListOpen(viewport);
-      expect(await years.dialog.textContent()).toContain('Select Year');
+      expect(await years.dialog.textContent()).toContain('연도 선택');
       expect(await years.dialog.locator('[role="option"]').count()).toBe(201);
       expect(await years.selectedYears()).toEqual(['2024']);
       expect(await years.isInView(2024)).toBe(true);

@@ -119,6 +119,7 @@ export async function buildApp(
     noticeFile: config.noticeFile,
     publicOrigin: config.publicOrigin,
     faults,
+    appOrigins: config.appOrigins,
   });
 
   let issuer: () => string;

@@ -19,6 +19,7 @@ describe('loadConfig', () => {
       oidcIssuer: null,
       oidcClientId: 'tovelin-dev',
       appOrigin: null,
+      appOrigins: [],
       sessionDays: 30,
       rateLimitPerAddress: 600,
       rateLimitPerAccount: 300,
@@ -63,7 +64,17 @@ describe('loadConfig', () => {
       { OIDC_ISSUER: 'https://accounts.google.com', OIDC_CLIENT_ID: 'abc.apps' },
       { oidcIssuer: 'https://accounts.google.com', oidcClientId: 'abc.apps' },
     ],
-    [{ APP_ORIGIN: 'https://tovelin.test/' }, { appOrigin: 'https://tovelin.test' }],
+    [
+      { APP_ORIGIN: 'https://tovelin.test/' },
+      { appOrigin: 'https://tovelin.test', appOrigins: ['https://tovelin.test'] },
+    ],
+    [
+      { APP_ORIGIN: 'https://tovelin.test, http://127.0.0.1:5173' },
+      {
+        appOrigin: 'https://tovelin.test',
+        appOrigins: ['https://tovelin.test', 'http://127.0.0.1:5173'],
+      },
+    ],
     [
       { SESSION_DAYS: '7', RATE_LIMIT_PER_ADDRESS: '100000', RATE_LIMIT_PER_ACCOUNT: '5' },
       { sessionDays: 7, rateLimitPerAddress: 100000, rateLimitPerAccount: 5 },

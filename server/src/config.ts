@@ -25,8 +25,10 @@ export interface ServerConfig {
   /** The OpenID Connect issuer; null mounts the development issuer (never in production). */
   oidcIssuer: string | null;
   oidcClientId: string;
-  /** Origin of the app when it is served from elsewhere; the only origin CORS lets in. */
+  /** Origin of the app when it is served from elsewhere (the first of `appOrigins`). */
   appOrigin: string | null;
+  /** Origins of the app when it is served from elsewhere (APP_ORIGIN, separated by commas). */
+  appOrigins: string[];
   sessionDays: number;
   /** Requests per minute from one address, and API requests per minute of one account. */
   rateLimitPerAddress: number;
@@ -103,7 +105,12 @@ export function loadConfig(
   }
   const oidcClientId = text('OIDC_CLIENT_ID') ?? (oidcIssuer === null ? 'tovelin-dev' : '');
   if (oidcClientId === '') problems.push('OIDC_CLIENT_ID must be set when OIDC_ISSUER is');
-  const appOrigin = decodeOrigin(text('APP_ORIGIN'), problems, 'APP_ORIGIN');
+  // The app's origins: APP_ORIGIN may list several, separated by commas or spaces.
+  const appOrigins = (text('APP_ORIGIN') ?? '')
+    .split(/[\s,]+/)
+    .filter((origin) => origin !== '')
+    .map((origin) => decodeOrigin(origin, problems, 'APP_ORIGIN') ?? '');
+  const appOrigin = appOrigins[0] ?? null;
   const sessionDays = decodeWhole(text('SESSION_DAYS'), 'SESSION_DAYS', 30, 1, 3650, problems);
   const rateLimitPerAddress = decodeWhole(
     text('RATE_LIMIT_PER_ADDRESS'),
@@ -163,6 +170,7 @@ export function loadConfig(
     oidcIssuer,
     oidcClientId,
     appOrigin,
+    appOrigins,
     sessionDays,
     rateLimitPerAddress,
     rateLimitPerAccount,

@@ -1,4 +1,4 @@
-/** The "Select Year" list dialog, as a test drives it. */
+/** The "연도 선택" list dialog, as a test drives it. */
 import type { Locator, Page } from 'playwright-core';
 
 export class YearPickerDialog {

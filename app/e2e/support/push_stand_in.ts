@@ -4,64 +4,8 @@
  * subscription whose endpoint is the server's real test receiver (which decrypts what the server
  * sends). Messages reach the service worker through CDP's `ServiceWorker.deliverPushMessage`.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
-import { buildApp } from '../../../server/src/app';
-import { loadConfig } from '../../../server/src/config';
-import { systemClock } from '../../../server/src/reminders/dispatcher';
-import {
-  startPushReceiver,
-  type PushReceiver,
-  type SubscriptionJson,
-} from '../../../server/src/testing/push_receiver';
-
-export interface PushAppServer {
-  readonly baseURL: string;
-  readonly apiURL: string;
-  readonly receiver: PushReceiver;
-  close(): Promise<void>;
-}
-
-/**
- * The real server with the development issuer, sending reminders to the test receiver. Its
- * reminder dispatcher runs `dispatchAheadMs` ahead of the wall clock, so a reminder planned a few
- * minutes from now is sent at once.
- */
-export async function startPushAppServer(dispatchAheadMs: number): Promise<PushAppServer> {
-  const receiver = await startPushReceiver();
-  const folder = await mkdtemp(join(tmpdir(), 'tovelin-e2e-push-'));
-  const config = loadConfig({
-    NODE_ENV: 'test',
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: inject('dataDir'),
-    NOTICE_FILE: join(folder, 'notice.json'),
-    APP_DIR: inject('appDir'),
-    DATABASE_FILE: join(folder, 'app.db'),
-    LOG_LEVEL: 'warn',
-    PUSH_TEST_CA: receiver.certificatePem,
-    RATE_LIMIT_PER_ADDRESS: '100000',
-    RATE_LIMIT_PER_ACCOUNT: '100000',
-  });
-  const server = await buildApp(config, {
-    reminderClock: { now: () => Date.now() + dispatchAheadMs, sleep: systemClock.sleep },
-  });
-  const baseURL = await server.listen({ port: 0, host: '127.0.0.1' });
-  return {
-    baseURL,
-    apiURL: new URL('/cal/api/calendar/api_v2.php', baseURL).href,
-    receiver,
-    close: async () => {
-      server.server.closeAllConnections();
-      await server.close();
-      await receiver.close();
-      await rm(folder, { recursive: true, force: true });
-    },
-  };
-}
+import type { SubscriptionJson } from '../../../server/src/testing/push_receiver';
 
 /** Makes the page's push subscription the given one (made by the test receiver). */
 export async function standInSubscription(

@@ -90,16 +90,19 @@ describe('DataMap weekday and event names', () => {
     [65, '초복'],
     [68, '소한'],
     [70, '입춘'],
+    [20, '중양절'],
+    [32, '근로자의날'],
     [91, '동지'],
-    [92, ''],
+    [92, '노동절'],
+    [93, ''],
     [0, ''],
   ])('event %i is %j', (code, name) => {
     expect(DataMap._map(DataMap.eventDay, code)).toBe(name);
   });
 
-  it('has the 91 event codes without gaps and with distinct names', () => {
-    expect([...DataMap.eventDay.keys()]).toEqual(Array.from({ length: 91 }, (_, i) => i + 1));
-    expect(new Set(DataMap.eventDay.values()).size).toBe(91);
+  it('has the 92 event codes without gaps and with distinct names', () => {
+    expect([...DataMap.eventDay.keys()]).toEqual(Array.from({ length: 92 }, (_, i) => i + 1));
+    expect(new Set(DataMap.eventDay.values()).size).toBe(92);
   });
 
   it('lists the 24 solar terms from 소한 to 동지 as codes 68–91', () => {

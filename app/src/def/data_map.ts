@@ -2,6 +2,7 @@
  * The constant name tables: sexagenary names (hanja and hangul), branch animal codes, weekday
  * syllables and event names. Each table is built on first use and kept for the process.
  */
+import { EVENT_NAMES } from '../../../formats/event_names';
 const STEMS_HANJA = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛', '壬', '癸'] as const;
 const STEMS_HANGUL = ['갑', '을', '병', '정', '무', '기', '경', '신', '임', '계'] as const;
 /** The twelve earthly branches in hanja, from 子 (rat) to 亥 (pig). */
@@ -35,101 +36,6 @@ const BRANCHES_HANGUL = [
 ] as const;
 
 const WEEKDAYS = ['일', '월', '화', '수', '목', '금', '토'] as const;
-
-/** Event names by code 1–91, in code order. */
-const EVENT_NAMES = [
-  '설날',
-  '신정',
-  '석가탄신일',
-  '추석',
-  '삼일절',
-  '어린이날',
-  '현충일',
-  '광복절',
-  '개천절',
-  '한글날',
-  '성탄절',
-  '대체휴일',
-  '정월대보름',
-  '삼짇날',
-  '한식',
-  '단오',
-  '유두절',
-  '칠월칠석',
-  '백중절',
-  '중앙절',
-  '납세자의날',
-  '세계여성의날',
-  '기상의날',
-  '만우절',
-  '식목일',
-  '보건의날',
-  '임시정부수립일',
-  '4.19혁명기념일',
-  '장애인의날',
-  '과학의날',
-  '지구의날',
-  '근로자의날',
-  '법의날',
-  '어버이날',
-  '스승의날',
-  '광주민주화운동기념일',
-  '발명의날',
-  '부부의날',
-  '방재의날',
-  '금연의날',
-  '환경의날',
-  '세계사막화방지의날',
-  '6.25전쟁일',
-  '제헌절',
-  '세계오존층보호의날',
-  '철도의날',
-  '관광의날',
-  '국군의날',
-  '노인의날',
-  '체육의날',
-  '문화의날',
-  '경찰의날',
-  '국제연합일',
-  '대한적십자창립일',
-  '학생의날',
-  '소방의날',
-  '농어업인의날',
-  '순국선열의날',
-  '무역의날',
-  '소비자보호의날',
-  '국민교육헌장선포일',
-  '세계인권선언기념일',
-  '생물다양성보존의날',
-  '지방선거',
-  '초복',
-  '중복',
-  '말복',
-  '소한',
-  '대한',
-  '입춘',
-  '우수',
-  '경칩',
-  '춘분',
-  '청명',
-  '곡우',
-  '입하',
-  '소만',
-  '망종',
-  '하지',
-  '소서',
-  '대서',
-  '입추',
-  '처서',
-  '백로',
-  '추분',
-  '한로',
-  '상강',
-  '입동',
-  '소설',
-  '대설',
-  '동지',
-] as const;
 
 export type NameTable = ReadonlyMap<number, string>;
 
@@ -178,7 +84,7 @@ export class DataMap {
     return weekTable();
   }
 
-  /** Event names by event code, keys 1–91. */
+  /** Event names by event code, keys 1 to the last code. */
   static get eventDay(): NameTable {
     return eventTable();
   }

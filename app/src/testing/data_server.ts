@@ -53,6 +53,8 @@ export interface DataServerOptions {
   toYear?: number;
   /** The built app to serve beside the data. */
   appDir?: string;
+  /** More server settings, as the environment would give them. */
+  env?: Readonly<Record<string, string>>;
 }
 
 const PUBLISHED_FILES = ['patch.json', 'kanji.db.gz', 'kanji_desc.db.gz'] as const;
@@ -77,6 +79,7 @@ export async function startDataServer(options: DataServerOptions = {}): Promise<
     ALLOW_FAULTS: '1',
     LOG_LEVEL: 'error',
     ...(options.appDir ? { APP_DIR: options.appDir } : {}),
+    ...options.env,
   });
   // Each rewrite goes to a new file renamed into place, as a publication does.
   let rewrites = 0;

@@ -139,12 +139,12 @@ describe('kanji.db', () => {
 });
 
 describe('kanji_desc.db', () => {
-  it('has one description for each event code 1–91', () => {
+  it('has one description for each event code 1–92', () => {
     const rows = desc.prepare('SELECT no, content FROM calendar_desc ORDER BY no').all() as {
       no: number;
       content: string;
     }[];
-    expect(rows.map((r) => r.no)).toEqual(Array.from({ length: 91 }, (_, i) => i + 1));
+    expect(rows.map((r) => r.no)).toEqual(Array.from({ length: 92 }, (_, i) => i + 1));
     expect(rows.every((r) => r.content.length > 0)).toBe(true);
     const one = desc.prepare('SELECT content from calendar_desc where no=?;').get(91) as {
       content: string;

@@ -6,16 +6,16 @@ import { checkDayLaw, checkDescriptions, selectExtendRows } from './source_check
 const jdn = jdnFromGregorian(2024, 2, 10);
 
 describe('checks on the law handed to the build', () => {
-  it('accepts up to three distinct codes 1–91', () => {
+  it('accepts up to three distinct codes 1–92', () => {
     expect(() =>
-      checkDayLaw(new Map([[jdn, { holiday: true, events: [1, 70, 91] }]])),
+      checkDayLaw(new Map([[jdn, { holiday: true, events: [1, 70, 92] }]])),
     ).not.toThrow();
   });
 
   it.each<[string, DayLaw, RegExp]>([
     ['four codes', { holiday: true, events: [1, 2, 3, 4] }, /4 event codes/],
     ['code 0', { holiday: false, events: [0] }, /event code 0/],
-    ['code 92', { holiday: false, events: [92] }, /event code 92/],
+    ['code 93', { holiday: false, events: [93] }, /event code 93/],
     ['a repeated code', { holiday: false, events: [1, 1] }, /repeat/],
   ])('rejects %s, naming the date', (_, law, message) => {
     const check = () => checkDayLaw(new Map([[jdn, law]]));
@@ -51,10 +51,10 @@ describe('calendar_extend rows', () => {
 
 describe('descriptions', () => {
   const all = new Map(
-    Array.from({ length: 91 }, (_, i) => [i + 1, `설명 ${i + 1}`] as [number, string]),
+    Array.from({ length: 92 }, (_, i) => [i + 1, `설명 ${i + 1}`] as [number, string]),
   );
 
-  it('accepts one text for each code 1–91', () => {
+  it('accepts one text for each code 1–92', () => {
     expect(() => checkDescriptions(all)).not.toThrow();
   });
 
@@ -66,6 +66,6 @@ describe('descriptions', () => {
   });
 
   it('rejects unknown codes', () => {
-    expect(() => checkDescriptions(new Map([...all, [92, '?']]))).toThrow(/unknown event codes 92/);
+    expect(() => checkDescriptions(new Map([...all, [93, '?']]))).toThrow(/unknown event codes 93/);
   });
 });

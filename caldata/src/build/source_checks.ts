@@ -4,9 +4,10 @@
  */
 import { gregorianFromJdn, isValidGregorian } from '../astro/civil_time';
 import type { DayLaw, ExtendRow } from '../model/timeline';
+import { LAST_EVENT_CODE } from '../desc/event_names';
 import { EVENT_SLOTS } from '../pack/row_digits';
 
-export const EVENT_CODE_COUNT = 91;
+export const EVENT_CODE_COUNT = LAST_EVENT_CODE;
 
 function dateText(jdn: number): string {
   const { year, month, day } = gregorianFromJdn(jdn);
@@ -62,7 +63,7 @@ export function selectExtendRows(
     .map(({ row }) => row);
 }
 
-/** Every event code 1–91 has a non-empty description, and there is nothing else. */
+/** Every event code has a non-empty description, and there is nothing else. */
 export function checkDescriptions(descriptions: ReadonlyMap<number, string>): void {
   const missing: number[] = [];
   for (let code = 1; code <= EVENT_CODE_COUNT; code++) {

@@ -5,8 +5,8 @@ const codes = [...EVENT_DESCRIPTIONS.keys()];
 const sentences = (text: string) => text.split(/(?<=다\.)\s*/).filter((part) => part !== '');
 
 describe('event descriptions', () => {
-  it('has one text for each code 1–91 and for no other code', () => {
-    expect(codes).toEqual(Array.from({ length: 91 }, (_, i) => i + 1));
+  it('has one text for each code 1–92 and for no other code', () => {
+    expect(codes).toEqual(Array.from({ length: 92 }, (_, i) => i + 1));
     expect([...EVENT_NAMES.keys()]).toEqual(codes);
   });
 
@@ -44,6 +44,7 @@ describe('event descriptions', () => {
     [12, '대체휴일', ['2014년', '2021년', '2023년']],
     [25, '식목일', ['1949년', '2006년']],
     [32, '근로자의날', ['1994년', '2026년']],
+    [92, '노동절', ['2026년']],
     [44, '제헌절', ['1949년', '2008년', '2026년']],
     [48, '국군의날', ['1976년', '1990년']],
     [53, '국제연합일', ['1950년', '1975년']],

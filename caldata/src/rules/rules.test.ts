@@ -37,6 +37,7 @@ const CODE = {
   한식: 15,
   식목일: 25,
   근로자의날: 32,
+  노동절: 92,
   제헌절: 44,
   국군의날: 48,
   지방선거: 64,
@@ -86,7 +87,9 @@ const FACTS: readonly [number, boolean, readonly number[], readonly number[]][] 
   [20250507, false, [], [CODE.대체휴일]],
   [20250127, true, [], []], // temporary holiday (its name is in calendar_extend)
   // 2026
-  [20260501, true, [CODE.근로자의날], []], // 노동절, a holiday from 2026
+  [20260501, true, [CODE.노동절], []], // 근로자의날 as 노동절, a holiday from 2026
+  [20250501, false, [CODE.근로자의날], []],
+  [20270503, true, [CODE.대체휴일], []], // 노동절 2027-05-01 on a Saturday
   [20260603, true, [CODE.지방선거], []],
   [20260717, true, [CODE.제헌절], []],
   [20260817, true, [CODE.대체휴일], []], // 광복절 on a Saturday
@@ -233,7 +236,7 @@ describe('applyLaw over 1900–2100', () => {
     for (const { events } of dayLaw.values()) {
       expect(events.length).toBeLessThanOrEqual(3);
       expect(new Set(events).size).toBe(events.length);
-      for (const code of events) expect(code >= 1 && code <= 91).toBe(true);
+      for (const code of events) expect(code >= 1 && code <= 92).toBe(true);
     }
   });
 

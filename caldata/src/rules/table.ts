@@ -65,7 +65,7 @@ export const LOCAL_ELECTION_CODE = 64;
 // 1950–1975 국제연합일; from 1956 현충일; from 1975 석가탄신일 and 어린이날; 1976–1990 국군의날;
 // from 1985 설날 (one day, as 민속의 날); 추석 three days from 1986; 설날 three days from 1989;
 // 신정 two days from 1990 and one day from 1999; 한글날 not a holiday 1991–2012; 식목일 until
-// 2005; 제헌절 until 2007 and again from 2026; 근로자의날 (renamed 노동절) from 2026.
+// 2005; 제헌절 until 2007 and again from 2026; 근로자의날 as 노동절 (code 92) from 2026.
 // ---------------------------------------------------------------------------------------------
 export const HOLIDAY_OBSERVANCES: readonly Observance[] = [
   // 설날 shows on lunar 1/1 every year; the eve and 1/2 carry the name only as holidays.
@@ -100,7 +100,7 @@ export const SEASONAL_OBSERVANCES: readonly Observance[] = [
   { code: 17, rule: lunar(6, 15), shown: ALWAYS }, // 유두절
   { code: 18, rule: lunar(7, 7), shown: ALWAYS }, // 칠월칠석
   { code: 19, rule: lunar(7, 15), shown: ALWAYS }, // 백중절
-  { code: 20, rule: lunar(9, 9), shown: ALWAYS }, // 중앙절
+  { code: 20, rule: lunar(9, 9), shown: ALWAYS }, // 중양절
   { code: 65, rule: { kind: 'sambok', which: 'cho' }, shown: ALWAYS }, // 초복
   { code: 66, rule: { kind: 'sambok', which: 'jung' }, shown: ALWAYS }, // 중복
   { code: 67, rule: { kind: 'sambok', which: 'mal' }, shown: ALWAYS }, // 말복
@@ -127,9 +127,11 @@ export const COMMEMORATION_OBSERVANCES: readonly Observance[] = [
   { code: 29, rule: solar(4, 20), shown: [years(1981)] }, // 장애인의날
   { code: 30, rule: solar(4, 21), shown: [years(1968)] }, // 과학의날
   { code: 31, rule: solar(4, 22), shown: [years(1970)] }, // 지구의날
-  // 근로자의날: 3/10 from 1963, 5/1 from 1994; a public holiday (as 노동절) from 2026.
+  // 근로자의날: 3/10 from 1963, 5/1 from 1994; from 2026 the same day is the public holiday
+  // 노동절 (code 92), its name by law.
   { code: 32, rule: solar(3, 10), shown: [years(1963, 1993)] },
-  { code: 32, rule: solar(5, 1), shown: [years(1994)], holiday: [years(2026)] },
+  { code: 32, rule: solar(5, 1), shown: [years(1994, 2025)] },
+  { code: 92, rule: solar(5, 1), shown: [years(2026)], holiday: [years(2026)] },
   // 법의날: 5/1 from 1964, 4/25 from 2003.
   { code: 33, rule: solar(5, 1), shown: [years(1964, 2002)] },
   { code: 33, rule: solar(4, 25), shown: [years(2003)] },
@@ -203,10 +205,10 @@ export const OBSERVANCES: readonly Observance[] = [
 //   10-02 and 10-03 and gets 10-04 and 10-05.
 // - A Saturday is never a substitute day: the substitute exists to give back a working day.
 // - 설날 and 추석 span days count only Sundays: a span day on a Saturday is not lost by law.
-// - 제헌절 and 근로자의날 get substitutes from 2026, the year they became holidays again /
+// - 제헌절 and 노동절 get substitutes from 2026, the year they became holidays again /
 //   for the first time: the amended regulations put them on the substitute list with the
 //   national days (as the official calendar for 2027 shows: 제헌절 07-17 Sat → 07-19,
-//   근로자의날 05-01 Sat → 05-03).
+//   노동절 05-01 Sat → 05-03).
 // - 신정, 현충일, election days and temporary holidays never get one.
 // ---------------------------------------------------------------------------------------------
 export interface SubstituteRule {
@@ -221,7 +223,7 @@ export const SUBSTITUTE_RULES: readonly SubstituteRule[] = [
   { from: 2014, codes: [6], lostOn: 'weekend' }, // 어린이날
   { from: 2021, codes: [5, 8, 9, 10], lostOn: 'weekend' }, // 삼일절, 광복절, 개천절, 한글날
   { from: 2023, codes: [3, 11], lostOn: 'weekend' }, // 석가탄신일, 성탄절
-  { from: 2026, codes: [44, 32], lostOn: 'weekend' }, // 제헌절, 근로자의날
+  { from: 2026, codes: [44, 92], lostOn: 'weekend' }, // 제헌절, 노동절
 ];
 
 // ---------------------------------------------------------------------------------------------

@@ -9,6 +9,7 @@ import { open, realpath, type FileHandle } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CachedFile } from './cached_file';
+import { dataCors } from './cors';
 import type { DataFaults } from './faults';
 import { isPlainFileName } from './file_names';
 import { decodeNotice, type Notice } from './notice';
@@ -21,6 +22,8 @@ export interface DataRouteOptions {
   noticeFile: string;
   publicOrigin: string | null;
   faults: DataFaults | null;
+  /** Origins of an app served elsewhere, whose GET and HEAD requests may read the data. */
+  appOrigins?: readonly string[];
 }
 
 const MAX_PATCH_JSON_BYTES = 1024 * 1024;
@@ -89,12 +92,14 @@ export function registerDataRoutes(app: FastifyInstance, options: DataRouteOptio
 
   // The app asks with the trailing slash; the bare path gives the same answer rather than a
   // redirect, which some HTTP clients would not follow with the query kept.
-  app.get('/calendar/patch/', answerPatch);
-  app.get('/calendar/patch', answerPatch);
+  const onRequest = dataCors(options.appOrigins ?? []);
+  app.get('/calendar/patch/', { onRequest }, answerPatch);
+  app.get('/calendar/patch', { onRequest }, answerPatch);
 
   app.route<{ Params: { name: string } }>({
     method: ['GET', 'HEAD'],
     url: '/calendar/files/:name',
+    onRequest,
     handler: async (request, reply) => {
       const { name } = request.params;
       if (!isPlainFileName(name)) return sendError(reply, 404, 'not_found', 'no such data file');

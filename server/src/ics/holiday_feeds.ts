@@ -2,8 +2,8 @@
  * The holiday feeds, built once per published data file, window and variant: the file is
  * looked at on every request, so a new publication shows at the next one.
  */
-import { statSync } from 'node:fs';
 import { readDayFacts } from './day_facts';
+import { fileVersion } from './feed_cache';
 import { feedBody, type FeedBody } from './feed_reply';
 import type { FeedWindow } from './feed_window';
 import { buildHolidayFeed } from './holiday_feed';
@@ -18,13 +18,9 @@ export class HolidayFeeds {
 
   /** The feed, or null when no calendar data has been published. */
   feed(window: FeedWindow, withTerms: boolean): FeedBody | null {
-    let stat;
-    try {
-      stat = statSync(this.path);
-    } catch {
-      return null;
-    }
-    const key = [stat.ino, stat.size, stat.mtimeMs, window.first.year, withTerms].join(':');
+    const version = fileVersion(this.path);
+    if (version === '') return null;
+    const key = [version, window.first.year, withTerms].join(':');
     const cached = this.built.get(key);
     if (cached !== undefined) return cached;
     const days = readDayFacts(this.path, window);

@@ -15,6 +15,7 @@ import { originFor } from '../data/patch_document';
 import { sendError } from '../reply_error';
 import type { Repository } from '../storage/repository';
 import type { FeedAddressStore } from './feed_addresses';
+import { FeedCache, fileVersion } from './feed_cache';
 import { feedBody, sendFeed } from './feed_reply';
 import { isSameHash, newSelector, secretOf, splitSecret } from './feed_secret';
 import { feedWindow } from './feed_window';
@@ -38,7 +39,10 @@ export interface IcsOptions {
   /** The key that derives each address's verifier (see `feed_secret`). */
   feedKey: () => Buffer;
   requireSession: preHandlerHookHandler;
-  /** Requests per address, for the feeds and the address API alike. */
+  /**
+   * Requests per address, for the address API. The feeds go without: calendar services fetch the
+   * feeds of all their users from a few addresses.
+   */
   rateLimit: onRequestHookHandler;
   /** Korean hour of the anniversary reminders, for the feed's alarms. */
   annivAlarmHour: number;
@@ -50,11 +54,11 @@ export interface AddressReply {
 }
 
 export function registerIcsRoutes(app: FastifyInstance, options: IcsOptions): void {
-  const holidays = new HolidayFeeds(join(options.dataDir, 'kanji.db'));
+  const kanjiDb = join(options.dataDir, 'kanji.db');
+  const holidays = new HolidayFeeds(kanjiDb);
+  const personalFeeds = new FeedCache();
 
-  const limited = { onRequest: options.rateLimit };
-
-  app.get(HOLIDAY_FEED_PATH, limited, async (request, reply) => {
+  app.get(HOLIDAY_FEED_PATH, async (request, reply) => {
     const terms = (request.query as Record<string, unknown>)['terms'];
     if (terms !== undefined && terms !== '0' && terms !== '1') {
       return sendError(reply, 400, 'bad_request', 'terms must be 1 or 0');
@@ -66,7 +70,7 @@ export function registerIcsRoutes(app: FastifyInstance, options: IcsOptions): vo
     return sendFeed(request, reply, feed, HOLIDAY_CACHE, 'holidays.ics');
   });
 
-  app.get('/ics/:name', limited, async (request, reply) => {
+  app.get('/ics/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     const accountId = name.endsWith('.ics') ? await ownerOfSecret(name.slice(0, -4)) : null;
     // An unknown, revoked or malformed address all look the same.
@@ -75,18 +79,24 @@ export function registerIcsRoutes(app: FastifyInstance, options: IcsOptions): vo
       options.records.listAnnivs(accountId),
       options.records.listMemos(accountId),
     ]);
-    const body = buildPersonalFeed({
-      annivs,
-      memos,
-      calendar: options.calendar,
-      window: feedWindow(options.now()),
-      annivAlarmHour: options.annivAlarmHour,
-    });
+    const window = feedWindow(options.now());
+    const key = FeedCache.keyOf([annivs, memos, window.first.year, fileVersion(kanjiDb)]);
+    const feed = personalFeeds.feed(accountId, key, () =>
+      feedBody(
+        buildPersonalFeed({
+          annivs,
+          memos,
+          calendar: options.calendar,
+          window,
+          annivAlarmHour: options.annivAlarmHour,
+        }),
+      ),
+    );
     reply.header('x-robots-tag', 'noindex');
-    return sendFeed(request, reply, feedBody(body), PERSONAL_CACHE, 'tovelin.ics');
+    return sendFeed(request, reply, feed, PERSONAL_CACHE, 'tovelin.ics');
   });
 
-  const signedIn = { ...limited, preHandler: options.requireSession };
+  const signedIn = { onRequest: options.rateLimit, preHandler: options.requireSession };
   app.post(ADDRESS_PATH, signedIn, (request, reply) => sendAddress(request, reply, false));
   app.post(NEW_ADDRESS_PATH, signedIn, (request, reply) => sendAddress(request, reply, true));
 

@@ -283,7 +283,8 @@ describe.each(BACKENDS)('reminders on $name', (backend) => {
       for (const message of fresh) {
         const payload = decoded(message);
         expect(payload).toMatchObject({ title: expected.title, date: expected.date });
-        expect(payload.tag).toMatch(/^(memo|anniv):\d+:/);
+        expect(payload.tag).toMatch(/^(memo|anniv):[1-9]\d*:/);
+        expect(payload.id).toBeGreaterThan(0);
         expect(message.topic).toBe(topicOf(payload.tag));
         expect(message.ttl).toBeGreaterThan(0);
       }

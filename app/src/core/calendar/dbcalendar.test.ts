@@ -79,7 +79,7 @@ describe('DbCalendar on a built kanji.db', () => {
   it('reads the description of an event code, empty for a code without one', async () => {
     const desc = new DbCalendarDesc(services);
     expect((await desc.getDescData(1)).length).toBeGreaterThan(10);
-    expect(await desc.getDescData(92)).toBe('');
+    expect(await desc.getDescData(93)).toBe('');
   });
 
   it('reads the replaced file after close, and the old image until then', async () => {

@@ -206,7 +206,7 @@ const YEAR_LIST_SIZE = 300;
 
 export class YearOnlyPicker {
   /**
-   * The "Select Year" dialog with the years 1900–2100, the year (−1: the current one) selected and
+   * The "연도 선택" dialog with the years 1900–2100, the year (−1: the current one) selected and
    * in view. A tapped year closes the dialog and then calls back; a tap outside closes it silently.
    */
   static async show(callback: (year: number) => void, year = -1): Promise<void> {
@@ -215,7 +215,7 @@ export class YearOnlyPicker {
       (close) => (
         <AlertDialogBox
           testId="year-picker"
-          title={<span style={roleCss(FONT_TYPE.Big)}>Select Year</span>}
+          title={<span style={roleCss(FONT_TYPE.Big)}>연도 선택</span>}
           content={
             <div style={{ paddingBottom: 16 * SizeConfig.scale }}>
               <YearList selected={selected} onPick={close} />

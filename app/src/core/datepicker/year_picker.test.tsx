@@ -51,10 +51,10 @@ async function open(year: number, picked: number[]): Promise<{ closed: Promise<v
 }
 
 describe('YearOnlyPicker', () => {
-  it('lists 1900 to 2100 under "Select Year" with the given year selected', async () => {
+  it('lists 1900 to 2100 under "연도 선택" with the given year selected', async () => {
     const picked: number[] = [];
     const { closed } = await open(1999, picked);
-    expect(dialog()?.textContent).toContain('Select Year');
+    expect(dialog()?.textContent).toContain('연도 선택');
     const years = [
       ...document.querySelectorAll<HTMLElement>('[data-testid^="year-"][role="option"]'),
     ];

@@ -16,6 +16,26 @@ function pictureUrl(step: GuideStep): string {
   return import.meta.env.BASE_URL + step.picture;
 }
 
+/**
+ * The click that the browser sends after the finger that closed a picture lifts belongs to the
+ * picture, not to whatever lies under it once the picture is gone (the last picture points at the
+ * text-size button). It is swallowed; the next press ends the watch, so a drag that closed the
+ * picture, and so sent no click, never costs a later tap.
+ */
+function swallowTheClosingClick(): void {
+  const swallow = (event: MouseEvent) => {
+    event.preventDefault();
+    event.stopPropagation();
+    stop();
+  };
+  const stop = () => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', stop, true);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerdown', stop, true);
+}
+
 function GuidePicture({
   step,
   index,
@@ -53,11 +73,15 @@ function GuidePicture({
           objectFit: 'contain',
           objectPosition: 'right top',
         };
+  const closeByPointer = () => {
+    swallowTheClosingClick();
+    close();
+  };
   return (
     <div
       style={area}
-      onPointerUp={close}
-      onPointerCancel={close}
+      onPointerUp={closeByPointer}
+      onPointerCancel={closeByPointer}
       data-testid="guide-step"
       data-step={index}
     >

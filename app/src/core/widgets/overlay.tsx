@@ -9,10 +9,12 @@ import {
   createContext,
   useContext,
   useEffect,
+  useRef,
   useSyncExternalStore,
   type AnimationEvent,
   type ReactNode,
 } from 'react';
+import { useLayerFocus } from './dialog_focus';
 import { LayerHistory, type LayerStackView } from './overlay_history';
 import './overlay.css';
 
@@ -236,7 +238,18 @@ export function useScreenContext(): ScreenContext {
 /** The main screen's context, for code outside any layer. */
 export const mainScreenContext: ScreenContext = { isTopmost: () => stack.isTopmost(undefined) };
 
+/** What a screen reader calls a layer that has no title of its own. */
+const LAYER_NAMES: Record<LayerKind, string | undefined> = {
+  dialog: '알림',
+  fullScreenDialog: '안내',
+  bottomPanel: '선택',
+  drawer: '메뉴',
+  screen: undefined,
+};
+
 function LayerView({ layer, depth }: { layer: Layer; depth: number }) {
+  const bodyRef = useRef<HTMLDivElement>(null);
+  useLayerFocus(bodyRef, LAYER_NAMES[layer.kind], layer.closing);
   const onAnimationEnd = (event: AnimationEvent) => {
     if (layer.closing && event.target === event.currentTarget) stack.remove(layer.id);
   };
@@ -261,7 +274,9 @@ function LayerView({ layer, depth }: { layer: Layer; depth: number }) {
           <div className="ov-barrier" data-testid="overlay-barrier" onClick={onBarrier} />
         )}
         <div
+          ref={bodyRef}
           className="ov-body"
+          tabIndex={-1}
           style={extentStyle}
           role={layer.kind === 'screen' ? undefined : 'dialog'}
           aria-modal={layer.kind === 'screen' ? undefined : true}

@@ -88,7 +88,7 @@ function SignedIn({ onSignOut }: { onSignOut: () => void }) {
         <div className="dr-signed-texts">
           <span
             className="dr-name"
-            style={{ ...roleCss(FONT_TYPE.BigBold, WHITE), WebkitLineClamp: large ? 1 : 2 }}
+            style={{ ...roleCss(FONT_TYPE.BigBold, WHITE), WebkitLineClamp: 1 }}
             data-testid="drawer-name"
           >
             {info.name}
