@@ -28,10 +28,19 @@ async function startServer() {
   const work = await mkdtemp(path.join(os.tmpdir(), 'tovelin-record-drag-bench-'));
   const appDir = path.join(work, 'app');
   console.log('building the app and the calendar data …');
-  execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--logLevel', 'error'], {
-    cwd: path.join(REPOSITORY_ROOT, 'app'),
-    stdio: 'inherit',
-  });
+  // Vite refuses a second build of the project at the same time (a test run's, say): wait a little.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--logLevel', 'error'], {
+        cwd: path.join(REPOSITORY_ROOT, 'app'),
+        stdio: 'inherit',
+      });
+      break;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+      execFileSync('sleep', ['15']);
+    }
+  }
   const dataDir = await builtCalendarData(2020, 2030);
   const server = await buildApp(
     loadConfig({
@@ -64,24 +73,31 @@ function quantile(values: readonly number[], q: number): number {
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-async function startFrameRecorder(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const state = window as unknown as { __frames: number[]; __recording: boolean };
-    state.__frames = [];
-    state.__recording = true;
-    const tick = (time: number) => {
-      if (!state.__recording) return;
-      state.__frames.push(time);
-      requestAnimationFrame(tick);
-    };
+/**
+ * Records every frame's time from now on. Given as text: the benchmark runs through a compiler that
+ * wraps named functions in a helper the page does not have.
+ */
+const FRAME_RECORDER = `(() => {
+  const state = window;
+  const recorder = (state.__recorder ?? 0) + 1;
+  state.__recorder = recorder;
+  state.__frames = [];
+  const tick = (time) => {
+    if (state.__recorder !== recorder) return;
+    state.__frames.push(time);
     requestAnimationFrame(tick);
-  });
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+async function startFrameRecorder(page: Page): Promise<void> {
+  await page.evaluate(FRAME_RECORDER);
 }
 
 async function stopFrameRecorder(page: Page): Promise<number[]> {
   return page.evaluate(() => {
-    const state = window as unknown as { __frames: number[]; __recording: boolean };
-    state.__recording = false;
+    const state = window as unknown as { __frames: number[]; __recorder: number };
+    state.__recorder += 1;
     const deltas: number[] = [];
     for (let i = 1; i < state.__frames.length; i++) {
       deltas.push(state.__frames[i]! - state.__frames[i - 1]!);

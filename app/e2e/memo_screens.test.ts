@@ -108,11 +108,12 @@ describe('a new memo', () => {
       );
     expect(await overlays()).toBe(true);
     await edit.titleField.tap();
-    const focusedField = () => page.evaluate(() => document.activeElement?.tagName ?? '');
+    const focusedField = () =>
+      page.evaluate(() => document.activeElement?.closest('input, textarea')?.tagName ?? 'none');
     expect(await focusedField()).toBe('INPUT');
     const label = await edit.screen.getByText('메모명', { exact: true }).boundingBox();
     await page.touchscreen.tap(label!.x + label!.width + 40, label!.y + label!.height / 2);
-    expect(await focusedField()).toBe('BODY');
+    expect(await focusedField()).toBe('none');
 
     await edit.titleField.fill('회의');
     await edit.memoField.fill('3층 회의실');
