@@ -145,6 +145,36 @@ describe('signing in', () => {
   });
 });
 
+describe('a sign-in that does not end with an account', () => {
+  it('backed out on the chooser: back in the app, signed out, nothing said', async () => {
+    const { page, main } = await freshPhone();
+    const header = await AccountHeaderPage.open(main);
+    await header.signInButton.tap();
+    await chooseAccount(page, '');
+    await main.screen.waitFor();
+    const again = await AccountHeaderPage.open(main);
+    await again.signInButton.waitFor();
+    expect(await page.locator('.ad-box').count()).toBe(0);
+    expect(new URL(page.url()).search).toBe('');
+  });
+
+  it('failing before the chooser: the busy indicator goes and the user is told', async () => {
+    const { context, page, main } = await freshPhone();
+    const header = await AccountHeaderPage.open(main);
+    await context.setOffline(true);
+    await header.signInButton.tap();
+    const notice = await new DialogPage(page).read();
+    expect(notice).toEqual({
+      title: '로그인',
+      content: '로그인하지 못했습니다.\n잠시 후 다시 시도해 주세요.',
+      buttons: ['확인'],
+    });
+    expect(await header.busy.count()).toBe(0);
+    await new DialogPage(page).answer('확인');
+    await context.setOffline(false);
+  });
+});
+
 describe('a signed-in phone', () => {
   it('keeps the cached account and the calendar on an offline reload', async () => {
     const { context, page, main } = await freshPhone();

@@ -126,7 +126,9 @@ describe('reminders', () => {
     });
     const detail = page.getByTestId('calendar-desc-screen');
     await detail.waitFor();
-    expect(await detail.textContent()).toContain(`${when.year}년 ${when.month}월 ${when.day}일`);
+    await expect
+      .poll(() => detail.textContent())
+      .toContain(`${when.year}년 ${when.month}월 ${when.day}일`);
     await expect.poll(shown).toEqual([]);
   });
 
@@ -137,7 +139,7 @@ describe('reminders', () => {
     await page.goto(new URL('/?day=2024-05-15', server.baseURL).href);
     const detail = page.getByTestId('calendar-desc-screen');
     await detail.waitFor();
-    expect(await detail.textContent()).toContain('2024년 5월 15일');
+    await expect.poll(() => detail.textContent()).toContain('2024년 5월 15일');
     expect(new URL(page.url()).search).toBe('');
     await page.goBack();
     await detail.waitFor({ state: 'detached' });
