@@ -10,9 +10,6 @@ import type {
   PushMessaging,
 } from '../push_messaging';
 
-/** How long to wait for a service worker to take the page before there is no token. */
-const WORKER_WAIT_MS = 10_000;
-
 function base64UrlBytes(text: string): Uint8Array<ArrayBuffer> {
   const base64 = text.replace(/-/g, '+').replace(/_/g, '/');
   const binary = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
@@ -27,17 +24,28 @@ function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
   return view.every((byte, i) => byte === b[i]);
 }
 
+/**
+ * The page's service worker registration once its worker is active; undefined without one. It
+ * waits on the worker's state changes rather than a timer (a pending timer holds back the page's
+ * idle work).
+ */
 async function workerRegistration(): Promise<ServiceWorkerRegistration | undefined> {
   if (!('serviceWorker' in navigator)) return undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => resolve(undefined), WORKER_WAIT_MS);
+  const registration = await navigator.serviceWorker.getRegistration();
+  if (!registration) return undefined;
+  if (registration.active) return registration;
+  const worker = registration.installing ?? registration.waiting;
+  if (!worker) return undefined;
+  await new Promise<void>((resolve) => {
+    const settled = () => {
+      if (worker.state !== 'activated' && worker.state !== 'redundant') return;
+      worker.removeEventListener('statechange', settled);
+      resolve();
+    };
+    worker.addEventListener('statechange', settled);
+    settled();
   });
-  try {
-    return await Promise.race([navigator.serviceWorker.ready, timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return registration.active ? registration : undefined;
 }
 
 export class WebPushMessaging implements PushMessaging {
