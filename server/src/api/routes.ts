@@ -38,7 +38,13 @@ export function registerApiRoutes(app: FastifyInstance, options: ApiOptions): vo
       // JSON replies need only a fixed set of security headers (API_HEADERS), not the pages'
       // policy, which the helmet plugin would build again for every request.
       helmet: false,
-      onRequest: options.rateLimit,
+      onRequest: [
+        (_request, reply, done) => {
+          reply.headers(API_HEADERS);
+          done();
+        },
+        options.rateLimit,
+      ],
       preHandler: [options.requireSession, ...(options.accountHooks ?? [])],
     },
     async (request, reply) => {
