@@ -8,7 +8,10 @@ import type { Page, Response } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AccountHeaderPage, chooseAccount } from './pages/account_header';
 import { CalendarScreenPage } from './pages/calendar_screen';
+import { DayDetailScreenPage } from './pages/day_detail_screen';
 import { DialogPage } from './pages/dialogs';
+import { EditScreenPage } from './pages/edit_screen';
+import { MonthPager } from './pages/month_pager';
 import { RecordListScreenPage } from './pages/record_list_screen';
 import { DEV_ACCOUNT, passSignInGate, type SignedIn } from './pages/sign_in';
 import { ApiClient } from './support/api_client';
@@ -120,6 +123,21 @@ describe('signing in', () => {
     await page.goBack();
     const header = await AccountHeaderPage.open(main);
     await expect.poll(() => header.email.textContent()).toContain('seojun.park');
+  });
+
+  it('through the day detail\'s "메모 등록": after the return the memo edit screen opens on that day', async () => {
+    const { context, page } = await freshPhone();
+    // The sign-in runs on the real clock, so the calendar shows the current month (Seoul time).
+    const seoul = new Date(Date.now() + 9 * 60 * 60 * 1000);
+    const [year, month] = [seoul.getUTCFullYear(), seoul.getUTCMonth() + 1];
+    await new MonthPager(page, await context.newCDPSession(page)).waitFor(
+      `${year}-${String(month).padStart(2, '0')}`,
+    );
+    const details = await DayDetailScreenPage.open(page, year, month, 15);
+    await details.screen.getByTestId('desc-register-memo').tap();
+    await passSignInGate(page, DEV_ACCOUNT.minji);
+    const edit = await new EditScreenPage(page, 'memo').ready();
+    expect(await edit.dateField.textContent()).toBe(`${year}년 ${month}월 15일`);
   });
 
   it('two quick taps on "로그인" run one sign-in after the other, never two at once', async () => {
