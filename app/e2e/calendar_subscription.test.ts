@@ -4,6 +4,7 @@
  * feed it names, a new address after the confirmation (the old one then gone), and a failed load
  * with its retry. Screenshots in .tmp/shots.
  */
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CalendarScreenPage } from './pages/calendar_screen';
@@ -81,6 +82,16 @@ describe('calendar subscription', () => {
     }
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(viewport.width);
     await page.screenshot({ path: shotPath('subscription-screen') });
+    // axe: nothing serious apart from the contrast of the design's fixed colours.
+    const axe = await new AxeBuilder({ page })
+      .include('[data-testid="subscription-screen"]')
+      .analyze();
+    const serious = axe.violations.filter(
+      (violation) =>
+        (violation.impact === 'serious' || violation.impact === 'critical') &&
+        violation.id !== 'color-contrast',
+    );
+    expect(serious.map((violation) => violation.id)).toEqual([]);
 
     await screen.copyButton.tap();
     await expect.poll(() => screen.note.textContent()).toBe('주소를 복사했습니다.');

@@ -62,7 +62,7 @@ function ActionButton(props: {
   return (
     <button
       type="button"
-      className="cs-button"
+      className="subs-button"
       disabled={props.disabled}
       onClick={props.onTap}
       data-testid={props.testId}
@@ -125,20 +125,24 @@ export function CalendarSubscriptionScreen() {
 
   const gap = { height: 16 * scale, flex: 'none' } as const;
   return (
-    <div className="cs-screen" data-testid="subscription-screen">
+    <div className="subs-screen" data-testid="subscription-screen">
       <CustomAppBar title={SUBSCRIPTION_TEXTS.title} />
-      <div className="cs-body" style={{ padding: `${20 * scale}px ${16 * scale}px` }}>
-        <p className="cs-text">{CustomWidgets.text(SUBSCRIPTION_TEXTS.intro)}</p>
+      <div className="subs-body" style={{ padding: `${20 * scale}px ${16 * scale}px` }}>
+        <p className="subs-text">{CustomWidgets.text(SUBSCRIPTION_TEXTS.intro)}</p>
         <div style={gap} />
         {shown.kind === 'loading' && (
-          <div className="cs-state" data-testid="subscription-loading">
+          <div className="subs-state" data-testid="subscription-loading">
             {CustomWidgets.spin()}
             {CustomWidgets.text(SUBSCRIPTION_TEXTS.loading)}
           </div>
         )}
         {shown.kind === 'failed' && (
-          <div className="cs-column" style={{ gap: 12 * scale }} data-testid="subscription-failed">
-            <p className="cs-text">{CustomWidgets.text(SUBSCRIPTION_TEXTS.failed)}</p>
+          <div
+            className="subs-column"
+            style={{ gap: 12 * scale }}
+            data-testid="subscription-failed"
+          >
+            <p className="subs-text">{CustomWidgets.text(SUBSCRIPTION_TEXTS.failed)}</p>
             <ActionButton
               label={SUBSCRIPTION_TEXTS.retry}
               onTap={retry}
@@ -148,9 +152,9 @@ export function CalendarSubscriptionScreen() {
           </div>
         )}
         {shown.kind === 'ready' && (
-          <div className="cs-column" style={{ gap: 12 * scale }}>
+          <div className="subs-column" style={{ gap: 12 * scale }}>
             <div
-              className="cs-address"
+              className="subs-address"
               style={{
                 ...roleCss(FONT_TYPE.Default),
                 padding: 12 * scale,
@@ -168,7 +172,7 @@ export function CalendarSubscriptionScreen() {
               testId="subscription-copy"
             />
             <a
-              className="cs-button cs-link"
+              className="subs-button subs-link"
               href={shown.address.webcalUrl}
               data-testid="subscription-webcal"
               style={{
@@ -182,10 +186,10 @@ export function CalendarSubscriptionScreen() {
                 {SUBSCRIPTION_TEXTS.addToCalendar}
               </span>
             </a>
-            <p className="cs-note" role="status" data-testid="subscription-note">
+            <p className="subs-note" role="status" data-testid="subscription-note">
               {shown.note === '' ? null : CustomWidgets.text(shown.note, FONT_TYPE.Small)}
             </p>
-            <p className="cs-text">
+            <p className="subs-text">
               <span style={roleCss(FONT_TYPE.Small, GREY)}>{SUBSCRIPTION_TEXTS.privacy}</span>
             </p>
             <ActionButton
@@ -195,7 +199,7 @@ export function CalendarSubscriptionScreen() {
               disabled={shown.busy}
               testId="subscription-renew"
             />
-            {shown.busy && <div className="cs-state">{CustomWidgets.spin()}</div>}
+            {shown.busy && <div className="subs-state">{CustomWidgets.spin()}</div>}
           </div>
         )}
       </div>
