@@ -271,6 +271,25 @@ describe('update', () => {
     await download.tile(2024, 5, 22).waitFor();
   });
 
+  it('a file replaced on the server after the question is a failed install, recorded as nothing', async () => {
+    const { page, download } = await phoneWithData();
+    const before = await download.databaseFile('kanji.db');
+    const next = await server.publishExtraHoliday(EXTRA_HOLIDAY);
+    await page.reload();
+    await download.question.waitFor();
+    await server.replaceFile(next.file, { ymd: EXTRA_HOLIDAY.ymd, name: '바뀐 휴일' });
+    await download.tap(download.question, '예');
+
+    expect(await download.textsOf(download.failed)).toEqual({
+      title: '업데이트',
+      content: INSTALL_FAILED,
+    });
+    await download.tap(download.failed, '확인');
+    expect(await download.preference('data.kanji')).toBe(String(server.original[0]!.ver));
+    expect(await download.databaseFile('kanji.db')).toEqual(before);
+    expect(await download.tile(2024, 5, 22).textContent()).not.toContain('바뀐 휴일');
+  });
+
   it('a body that the browser already decoded (Content-Encoding: gzip) still installs', async () => {
     const { page, download } = await phoneWithData();
     const next = await server.publishExtraHoliday(EXTRA_HOLIDAY);

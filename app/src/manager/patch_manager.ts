@@ -193,7 +193,7 @@ export class PatchManager {
         debugPrint(`uncompress : ${directory.pathOf(patch.file)} is missing`);
         return false;
       }
-      const image = await prepareDatabaseImage(compressed, patch.dbfile, this.deps.sqlite());
+      const image = await prepareDatabaseImage(compressed, patch, this.deps.sqlite());
       if (!image.ok) {
         debugPrint(`uncompress ${directory.pathOf(patch.file)} : ${image.problem}`);
         return false;
