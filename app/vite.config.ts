@@ -2,14 +2,31 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
+import type { Plugin } from 'vite';
 
 const themeColor = '#21a3f3';
+
+/**
+ * The app reads its databases from memory images (`sqlite3_deserialize`), so sqlite-wasm's OPFS
+ * worker proxy is never loaded: leave it out of the build and so out of the offline precache.
+ */
+function dropOpfsProxy(): Plugin {
+  return {
+    name: 'tovelin-drop-opfs-proxy',
+    generateBundle(_options, bundle) {
+      for (const name of Object.keys(bundle)) {
+        if (/sqlite3-opfs-async-proxy[^/]*\.js$/.test(name)) delete bundle[name];
+      }
+    },
+  };
+}
 
 export default defineConfig({
   // The version name the side menu shows.
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   plugins: [
     react(),
+    dropOpfsProxy(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',
@@ -35,8 +52,11 @@ export default defineConfig({
           },
         ],
       },
+      // The manifest and its icons are precached by the plugin itself, not a second time by the glob.
+      includeManifestIcons: true,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,webp,gif,woff2,wasm,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,svg,webp,gif,woff2,wasm}'],
+        globIgnores: ['icons/icon-192.png', 'icons/icon-512.png', 'icons/icon-maskable-512.png'],
         // sqlite3.wasm is close to 1 MB; keep the limit well above it so it is always precached.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },

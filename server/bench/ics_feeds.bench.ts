@@ -126,6 +126,7 @@ async function main(): Promise<void> {
       `HTTP on loopback to a server process, ${CONNECTIONS} connections, ${SECONDS} s each:`,
     );
     await load('personal feed (kept, 200)', url);
+    await load('personal feed gzip (kept, 200)', url, { 'accept-encoding': 'gzip' });
     await load('personal feed revalidated (304)', url, { 'if-none-match': etag });
     await load('holiday feed (kept)', `${server.origin}/ics/holidays.ics`);
     await load('holiday feed with terms (kept)', `${server.origin}/ics/holidays.ics?terms=1`);

@@ -26,6 +26,7 @@ import { WebPushSender } from './push/sender';
 import { decodePushSubscription } from './push/subscription';
 import { createReminderPlanner } from './reminders/contract';
 import { ReminderDispatcher, systemClock, type DispatcherClock } from './reminders/dispatcher';
+import { accountLimit, addressLimit } from './rate_limits';
 import { sendError } from './reply_error';
 import { registerHealth } from './health';
 import { openRepository } from './storage/open_repository';
@@ -89,24 +90,21 @@ export async function buildApp(
     const port = typeof address === 'object' && address !== null ? address.port : config.port;
     return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
   };
-  const appOrigins = (): string[] => [
-    ...selfOrigins(),
-    ...(config.appOrigin === null ? [] : [config.appOrigin]),
-  ];
+  const appOrigins = (): string[] => [...selfOrigins(), ...config.appOrigins];
 
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { directives: contentSecurityPolicy(config) },
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
   await app.register(fastifyCors, {
-    origin: config.appOrigin === null ? false : [config.appOrigin],
+    origin: config.appOrigins.length === 0 ? false : config.appOrigins,
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
   // The limits guard the identity and API routes; the app's files and the data are plain files.
   await app.register(fastifyRateLimit, { global: false });
-  const perAddress = app.rateLimit({ max: config.rateLimitPerAddress, timeWindow: 60_000 });
+  const perAddress = addressLimit(app, config.rateLimitPerAddress);
   await app.register(fastifyFormbody, { bodyLimit: config.bodyLimit });
 
   const faults = config.dataFault === null ? null : new DataFaults(config.dataFault);
@@ -179,13 +177,7 @@ export async function buildApp(
     },
     rateLimit: perAddress,
     requireSession: requireSession(repository, now),
-    accountHooks: [
-      app.rateLimit({
-        max: config.rateLimitPerAccount,
-        timeWindow: 60_000,
-        keyGenerator: (request) => `account:${request.account?.id ?? request.ip}`,
-      }),
-    ],
+    accountHooks: [accountLimit(app, config.rateLimitPerAccount)],
     now,
   });
   registerHealth(app, repository);

@@ -21,7 +21,7 @@ describe('loadConfig', () => {
       appOrigin: null,
       appOrigins: [],
       sessionDays: 30,
-      rateLimitPerAddress: 600,
+      rateLimitPerAddress: 3000,
       rateLimitPerAccount: 300,
       bodyLimit: 65536,
       connectOrigins: [],

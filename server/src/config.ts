@@ -115,7 +115,7 @@ export function loadConfig(
   const rateLimitPerAddress = decodeWhole(
     text('RATE_LIMIT_PER_ADDRESS'),
     'RATE_LIMIT_PER_ADDRESS',
-    600,
+    3000,
     1,
     1e9,
     problems,

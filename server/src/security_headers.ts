@@ -5,7 +5,7 @@
  */
 import type { ServerConfig } from './config';
 
-export function contentSecurityPolicy(config: ServerConfig): Record<string, string[]> {
+export function contentSecurityPolicy(config: ServerConfig): Record<string, string[] | null> {
   const issuerOrigin = config.oidcIssuer === null ? [] : [new URL(config.oidcIssuer).origin];
   const connect = ["'self'", ...issuerOrigin, ...config.connectOrigins];
   return {
@@ -21,5 +21,8 @@ export function contentSecurityPolicy(config: ServerConfig): Record<string, stri
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
     'frame-ancestors': ["'none'"],
+    // Development runs on plain http (also from other machines of the network); production's
+    // proxy answers https only.
+    'upgrade-insecure-requests': null,
   };
 }

@@ -4,7 +4,7 @@
  * header and tiles of the month on screen.
  */
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { swipe, type Point } from '../support/browser';
+import { flicks, swipe, type Point } from '../support/browser';
 
 export interface MonthAround {
   current: string;
@@ -135,6 +135,34 @@ export class MonthPager {
     } as const;
     const [from, to] = moves[direction];
     await swipe(this.cdp, from, to);
+  }
+
+  /** Quick flicks in a row across the grid, `gapMs` apart: 'left' pages to the next month. */
+  async flicks(direction: 'left' | 'right' | 'up' | 'down', count: number, gapMs: number) {
+    const { x, y, width, height } = await this.frame();
+    const cx = x + width / 2;
+    const cy = y + height * 0.6;
+    const d = 80;
+    const ends = {
+      left: [
+        { x: cx + d, y: cy },
+        { x: cx - d, y: cy },
+      ],
+      right: [
+        { x: cx - d, y: cy },
+        { x: cx + d, y: cy },
+      ],
+      up: [
+        { x: cx, y: cy + d },
+        { x: cx, y: cy - d },
+      ],
+      down: [
+        { x: cx, y: cy - d },
+        { x: cx, y: cy + d },
+      ],
+    } as const;
+    const [from, to] = ends[direction];
+    await flicks(this.cdp, from, to, { count, gapMs });
   }
 
   async tile(cell: number): Promise<Locator> {

@@ -1,6 +1,6 @@
 /** The year calendar as a test drives it: its pages, its mini-months and their day numbers. */
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { swipe } from '../support/browser';
+import { flicks, swipe } from '../support/browser';
 import { LayerScreen } from './layer_screen';
 
 export interface YearPageState {
@@ -116,6 +116,17 @@ export class YearCalendarScreenPage extends LayerScreen {
     const left = box.x + box.width * 0.15;
     if (towards === 'next') await swipe(this.cdp, { x: right, y }, { x: left, y });
     else await swipe(this.cdp, { x: left, y }, { x: right, y });
+    await this.waitSettled();
+  }
+
+  /** Quick flicks in a row across the pager, `gapMs` apart, towards the next years. */
+  async flickNext(count: number, gapMs: number): Promise<void> {
+    this.cdp ??= await this.page.context().newCDPSession(this.page);
+    const box = await this.pager.boundingBox();
+    if (!box) throw new Error('the year pager is not visible');
+    const y = box.y + box.height / 2;
+    const x = box.x + box.width / 2;
+    await flicks(this.cdp, { x: x + 80, y }, { x: x - 80, y }, { count, gapMs });
     await this.waitSettled();
   }
 

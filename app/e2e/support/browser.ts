@@ -118,3 +118,19 @@ export async function swipe(
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/**
+ * Quick flicks in a row, each a short fast touch swipe (three moves 8 ms apart), the next starting
+ * `gapMs` after the last one ended: the way a user pages on quickly.
+ */
+export async function flicks(
+  cdp: CDPSession,
+  from: Point,
+  to: Point,
+  { count, gapMs }: { count: number; gapMs: number },
+): Promise<void> {
+  for (let flick = 0; flick < count; flick++) {
+    if (flick > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
+    await swipe(cdp, from, to, { steps: 3, stepDelayMs: 8 });
+  }
+}

@@ -1,7 +1,10 @@
 import { dirname } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testCalendarFile } from '../calendar_data/test_calendar';
 import { ApiClient, postForm } from '../testing/api_client';
+import { rawRequest } from '../testing/http';
+import { API_PATH } from './routes';
 import { BACKENDS } from '../testing/backends';
 import { devSignIn } from '../testing/dev_sign_in';
 import { anniv, memo, subscription } from '../testing/records';
@@ -269,6 +272,21 @@ describe.each(BACKENDS)('the API on $name', (backend) => {
     expect(reply.contentType).toMatch(/^application\/json/);
     expect(reply.body).toMatchObject({ error: expect.any(String) });
     expect(await api.snapshot()).toEqual(before);
+  });
+
+  it('sends the lists gzip-compressed to clients that take it, the same document', async () => {
+    const plain = await api.post('memolist');
+    const response = await rawRequest(server.port, API_PATH, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${api.token}`,
+        'content-type': 'application/x-www-form-urlencoded',
+        'accept-encoding': 'gzip, deflate, br',
+      },
+      body: new URLSearchParams({ cmd: 'memolist', uid: api.uid, _ver: '1.0.0' }).toString(),
+    });
+    expect(response.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(response.body).toString('utf8'))).toEqual(plain.body);
   });
 
   it('asks for a session before anything else', async () => {

@@ -10,9 +10,9 @@ import {
   type AnnivNotifyKey,
   type AnnivRecord,
   type Flag,
-  type MemoRecord,
   type PushSubscriptionRecord,
 } from '../records/records';
+import type { CachedList } from '../storage/list_cache';
 import type { Account, Repository } from '../storage/repository';
 import {
   decodeAccountDescription,
@@ -85,11 +85,12 @@ const userAuth: Handler<ResultData> = async ({ form, account, services, now }) =
   return { result: String(number) };
 };
 
-const memoList: Handler<MemoRecord[]> = ({ account, services }) =>
-  services.repository.listMemos(account.id);
+// The lists come as the JSON text the store built (and may have kept) for the account.
+const memoList: Handler<CachedList> = ({ account, services }) =>
+  services.repository.memoListJson(account.id);
 
-const annivList: Handler<AnnivRecord[]> = ({ account, services }) =>
-  services.repository.listAnnivs(account.id);
+const annivList: Handler<CachedList> = ({ account, services }) =>
+  services.repository.annivListJson(account.id);
 
 const addMemo: Handler<ResultData> = async ({ form, account, services, now }) => {
   const decoded = decodeMemo(field(form, 'data'), services.calendar);

@@ -1,3 +1,6 @@
+import { gzipSync } from 'node:zlib';
+import { CachedList } from '../storage/list_cache';
+
 /** The one reply envelope of every command, members in this order. */
 export const SERVER_VERSION = '1.0.0';
 
@@ -13,6 +16,37 @@ export interface ResultData {
 
 export function envelope<T>(cmd: string, data: T): Envelope<T> {
   return { _ver: SERVER_VERSION, cmd, data };
+}
+
+const CLOSE = Buffer.from('}');
+
+export interface EncodedReply {
+  body: string | Buffer;
+  /** Set when `body` is gzip-compressed. */
+  encoding?: 'gzip';
+}
+
+/**
+ * The envelope as JSON. A list comes as JSON bytes and goes in unchanged; its reply (also
+ * compressed, for clients that take gzip) is built once per list version.
+ */
+export function encodeReply(cmd: string, data: unknown, acceptsGzip: boolean): EncodedReply {
+  if (!(data instanceof CachedList)) return { body: JSON.stringify(envelope(cmd, data)) };
+  const plain = (): Buffer =>
+    data.derive(`plain:${cmd}`, (json) =>
+      Buffer.concat([
+        Buffer.from(
+          `{"_ver":${JSON.stringify(SERVER_VERSION)},"cmd":${JSON.stringify(cmd)},"data":`,
+        ),
+        json,
+        CLOSE,
+      ]),
+    );
+  if (!acceptsGzip) return { body: plain() };
+  return {
+    body: data.derive(`gzip:${cmd}`, () => gzipSync(plain(), { level: 6 })),
+    encoding: 'gzip',
+  };
 }
 
 /** A malformed request: answered with a 4xx and the servers' JSON error body. */

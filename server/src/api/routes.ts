@@ -2,10 +2,23 @@
 import type { FastifyInstance, onRequestHookHandler, preHandlerHookHandler } from 'fastify';
 import { sendError } from '../reply_error';
 import { commandOf, type CommandServices } from './commands';
-import { envelope, RequestError } from './envelope';
+import { encodeReply, RequestError } from './envelope';
 import { decodeForm, field } from './form';
 
 export const API_PATH = '/cal/api/calendar/api_v2.php';
+
+/** The security headers of an API reply: nothing in it may load, frame or be sniffed as a page. */
+const API_HEADERS = {
+  'content-type': 'application/json',
+  vary: 'Accept-Encoding',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-resource-policy': 'same-site',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'cache-control': 'no-store',
+};
 
 export interface ApiOptions {
   services: CommandServices;
@@ -22,7 +35,16 @@ export function registerApiRoutes(app: FastifyInstance, options: ApiOptions): vo
   app.post(
     API_PATH,
     {
-      onRequest: options.rateLimit,
+      // JSON replies need only a fixed set of security headers (API_HEADERS), not the pages'
+      // policy, which the helmet plugin would build again for every request.
+      helmet: false,
+      onRequest: [
+        (_request, reply, done) => {
+          reply.headers(API_HEADERS);
+          done();
+        },
+        options.rateLimit,
+      ],
       preHandler: [options.requireSession, ...(options.accountHooks ?? [])],
     },
     async (request, reply) => {
@@ -48,15 +70,29 @@ export function registerApiRoutes(app: FastifyInstance, options: ApiOptions): vo
           services: options.services,
           now: options.now(),
         });
-        return reply
-          .code(200)
-          .header('content-type', 'application/json')
-          .send(JSON.stringify(envelope(cmd, data)));
+        const encoded = encodeReply(cmd, data, acceptsGzip(request.headers['accept-encoding']));
+        reply.code(200).headers(API_HEADERS);
+        if (encoded.encoding !== undefined) reply.header('content-encoding', encoded.encoding);
+        return reply.send(encoded.body);
       } catch (error) {
-        if (error instanceof RequestError)
-          return sendError(reply, error.status, error.code, error.message);
+        if (error instanceof RequestError) {
+          return sendError(reply.headers(API_HEADERS), error.status, error.code, error.message);
+        }
         throw error;
       }
     },
   );
+}
+
+/** True when the client takes gzip (and has not refused it with q=0). */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (header === undefined) return false;
+  return header.split(',').some((part) => {
+    const [coding = '', ...parameters] = part.trim().toLowerCase().split(';');
+    if (coding.trim() !== 'gzip' && coding.trim() !== '*') return false;
+    const quality = parameters
+      .map((parameter) => parameter.trim())
+      .find((parameter) => parameter.startsWith('q='));
+    return quality === undefined || Number(quality.slice(2)) > 0;
+  });
 }

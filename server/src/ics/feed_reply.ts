@@ -1,15 +1,32 @@
-/** Sending a feed: its type, an ETag of its bytes, and 304 for a calendar that already has them. */
+/**
+ * Sending a feed: its type, an ETag of its bytes, gzip for clients that take it (a feed of many
+ * Korean titles shrinks about tenfold), and 304 for a calendar that already has it.
+ */
 import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { acceptsGzip } from '../api/routes';
 
 export interface FeedBody {
-  body: string;
-  etag: string;
+  readonly body: string;
+  readonly etag: string;
+  /** The body gzip-compressed, made on first use and kept. */
+  gzipped(): Buffer;
 }
 
 export function feedBody(body: string): FeedBody {
   const digest = createHash('sha256').update(body).digest('base64url').slice(0, 32);
-  return { body, etag: `"${digest}"` };
+  let gzipped: Buffer | undefined;
+  return {
+    body,
+    etag: `"${digest}"`,
+    gzipped: () => (gzipped ??= gzipSync(body, { level: 6 })),
+  };
+}
+
+/** The compressed form is another representation, with a tag of its own. */
+function gzipTag(etag: string): string {
+  return `${etag.slice(0, -1)}-gz"`;
 }
 
 /** If-None-Match holds the tag, or "*"; weak and strong forms of a tag match alike. */
@@ -28,11 +45,17 @@ export function sendFeed(
   cacheControl: string,
   fileName: string,
 ): FastifyReply {
-  reply.header('etag', feed.etag).header('cache-control', cacheControl);
-  if (isUnchanged(request.headers['if-none-match'], feed.etag)) return reply.code(304).send();
-  return reply
+  const compressed = acceptsGzip(request.headers['accept-encoding']);
+  const etag = compressed ? gzipTag(feed.etag) : feed.etag;
+  reply
+    .header('etag', etag)
+    .header('cache-control', cacheControl)
+    .header('vary', 'Accept-Encoding');
+  if (isUnchanged(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  reply
     .code(200)
     .type('text/calendar; charset=utf-8')
-    .header('content-disposition', `inline; filename="${fileName}"`)
-    .send(feed.body);
+    .header('content-disposition', `inline; filename="${fileName}"`);
+  if (!compressed) return reply.send(feed.body);
+  return reply.header('content-encoding', 'gzip').send(feed.gzipped());
 }

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
@@ -253,6 +254,19 @@ describe('the holiday feed over HTTP', () => {
       ).status,
     ).toBe(304);
     expect(withTerms.headers['etag']).not.toBe(etag);
+
+    const gzip = { 'accept-encoding': 'gzip, deflate' };
+    const zipped = await rawRequest(running.port, '/ics/holidays.ics', { headers: gzip });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers['vary']).toBe('Accept-Encoding');
+    expect(gunzipSync(zipped.body).toString('utf8')).toBe(plain.body.toString('utf8'));
+    expect(zipped.body.length * 5).toBeLessThan(plain.body.length);
+    const zippedTag = String(zipped.headers['etag']);
+    expect(zippedTag).not.toBe(etag);
+    const revalidated = await rawRequest(running.port, '/ics/holidays.ics', {
+      headers: { ...gzip, 'if-none-match': zippedTag },
+    });
+    expect(revalidated.status).toBe(304);
     for (const bad of ['?terms=yes', '?terms=', '?terms=1&terms=0']) {
       expect((await rawRequest(running.port, `/ics/holidays.ics${bad}`)).status, bad).toBe(400);
     }

@@ -53,6 +53,37 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
     await again.close();
   });
 
+  it('never serves a list another instance has changed since', async () => {
+    const other = await openRepository(loadConfig(storeSettings), planner);
+    try {
+      const owner = await freshAccount();
+      const titles = async (repository: Repository): Promise<string[]> =>
+        (
+          JSON.parse((await repository.memoListJson(owner.id)).json.toString()) as {
+            title: string;
+          }[]
+        ).map((entry) => entry.title);
+      expect(await titles(store)).toEqual([]);
+      const no = (await other.saveMemo(owner.id, memo({ title: '하나' }), NOW)) ?? 0;
+      expect(await titles(store)).toEqual(['하나']);
+      await other.saveMemo(owner.id, memo({ no, title: '바뀜' }), NOW);
+      expect(await titles(store)).toEqual(['바뀜']);
+      const second = (await store.saveMemo(owner.id, memo({ title: '둘' }), NOW)) ?? 0;
+      expect(await titles(other)).toEqual(['바뀜', '둘']);
+      await store.orderMemos(owner.id, [second, no]);
+      expect(await titles(other)).toEqual(['둘', '바뀜']);
+      await other.deleteMemo(owner.id, second, NOW);
+      expect(await titles(store)).toEqual(['바뀜']);
+      expect(JSON.parse((await store.annivListJson(owner.id)).json.toString())).toEqual([]);
+      await other.saveAnniv(owner.id, anniv(), NOW);
+      expect(
+        (JSON.parse((await store.annivListJson(owner.id)).json.toString()) as unknown[]).length,
+      ).toBe(1);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('keeps one account per issuer and subject', async () => {
     const first = await store.signIn('https://a.test', 'same', profile, NOW);
     expect(await store.signIn('https://a.test', 'same', profile, NOW)).toEqual(first);

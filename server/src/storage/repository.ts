@@ -12,6 +12,7 @@ import type {
   PushSubscriptionRecord,
 } from '../records/records';
 import type { ReminderQueue } from '../reminders/contract';
+import type { CachedList } from './list_cache';
 
 export interface Account {
   /** Internal key; also the account's number shown to the user. */
@@ -58,6 +59,8 @@ export interface Repository extends ReminderQueue {
   revokeSession(tokenHash: string, now: number): Promise<void>;
 
   listMemos(accountId: number): Promise<MemoRecord[]>;
+  /** The same list as the JSON of a reply's `data`, possibly kept from an earlier read. */
+  memoListJson(accountId: number): Promise<CachedList>;
   /** Stores a new memo (number 0) or replaces the account's own; the number, or null when it is not the account's. */
   saveMemo(accountId: number, memo: MemoRecord, now: number): Promise<number | null>;
   /** False when the number is not one of the account's memos. */
@@ -66,6 +69,7 @@ export interface Repository extends ReminderQueue {
   orderMemos(accountId: number, numbers: readonly number[]): Promise<boolean>;
 
   listAnnivs(accountId: number): Promise<AnnivRecord[]>;
+  annivListJson(accountId: number): Promise<CachedList>;
   saveAnniv(accountId: number, anniv: AnnivRecord, now: number): Promise<number | null>;
   deleteAnniv(accountId: number, annivId: number, now: number): Promise<boolean>;
   orderAnnivs(accountId: number, numbers: readonly number[]): Promise<boolean>;

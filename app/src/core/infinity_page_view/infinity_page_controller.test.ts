@@ -123,6 +123,48 @@ describe('InfinityPageController drags', () => {
     expect(rests).toEqual([{ raw: 1000, changed: false, moved: true }]);
   });
 
+  it('a flick that catches a settle goes on to the page after the one it was heading for', () => {
+    const { frames, controller, rests } = attached();
+    // Six flicks in a row, each caught 80 ms into the settle of the one before.
+    for (let flick = 0; flick < 6; flick++) {
+      controller.beginDrag();
+      controller.dragTo(controller.position + 0.3);
+      controller.endDrag(2, 392);
+      frames.advance(80, 16);
+    }
+    frames.runAll();
+    expect(controller.rawPage).toBe(1006);
+    expect(rests.map((rest) => rest.raw)).toEqual([1001, 1002, 1003, 1004, 1005, 1006]);
+    // Caught from the start, the same finger taking it back returns to the page before.
+    controller.beginDrag();
+    controller.dragTo(controller.position + 0.3);
+    controller.endDrag(2, 392);
+    frames.advance(40, 16);
+    controller.beginDrag();
+    controller.dragTo(controller.position - 0.3);
+    controller.endDrag(-2, 392);
+    frames.runAll();
+    expect(controller.rawPage).toBe(1006);
+  });
+
+  it('springs back from a closed end, however far the finger goes', () => {
+    const { frames, controller, positions } = attached();
+    controller.setLimits({ back: true, forward: false });
+    controller.beginDrag();
+    controller.dragTo(1000.9);
+    expect(controller.position).toBeGreaterThan(1000);
+    expect(controller.position).toBeLessThan(1000.13);
+    controller.endDrag(3, 392);
+    frames.runAll();
+    expect(controller.rawPage).toBe(1000);
+    expect(positions.at(-1)).toBe(1000);
+    controller.beginDrag();
+    controller.dragTo(999.2);
+    controller.endDrag(-3, 392);
+    frames.runAll();
+    expect(controller.rawPage).toBe(999);
+  });
+
   it('moves 999 pages forward and 1000 back from the start, then stops', () => {
     const { frames, controller } = attached();
     const page = (steps: number, towards: 1 | -1) => {

@@ -9,6 +9,7 @@ import {
   ease,
   easeOutCubic,
   logicalPage,
+  overscroll,
   RAW_ORIGIN,
   snapDuration,
   snapTarget,
@@ -18,12 +19,18 @@ export interface FrameSource {
   now(): number;
   request(callback: (time: number) => void): number;
   cancel(handle: number): void;
+  /** The user asked for less motion: moves end at once instead of sliding. */
+  reducedMotion?(): boolean;
 }
+
+const reducedMotionQuery =
+  typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : undefined;
 
 export const browserFrames: FrameSource = {
   now: () => performance.now(),
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => cancelAnimationFrame(handle),
+  reducedMotion: () => reducedMotionQuery?.matches ?? false,
 };
 
 /** What the attached pager hears from its controller. */
@@ -32,10 +39,20 @@ export interface PagerBinding {
   onPosition(position: number): void;
   /**
    * The pager rests on this raw page: at the end of a drag or slide (`moved`, also when it is the
-   * page it started from), or after a jump by code.
+   * page it started from), or after a jump by code. A finger that catches a settle makes the page
+   * the settle was heading for the rest page at once, while the finger still holds the pager
+   * (`isMoving` is then true and the position is where the finger caught it).
    */
   onRest(raw: number, changed: boolean, moved: boolean): void;
 }
+
+/** Whether the pages before and after the rest page may be reached; a closed end springs back. */
+export interface PageLimits {
+  back: boolean;
+  forward: boolean;
+}
+
+const OPEN: PageLimits = { back: true, forward: true };
 
 interface Animation {
   from: number;
@@ -44,6 +61,8 @@ interface Animation {
   duration: number;
   curve: (t: number) => number;
   frame: number;
+  /** The settle of a released drag, which a following flick continues. */
+  settle: boolean;
   finish: () => void;
 }
 
@@ -55,6 +74,8 @@ export class InfinityPageController {
   private currentPosition: number;
   private animation: Animation | undefined;
   private dragging = false;
+  private caught: -1 | 0 | 1 = 0;
+  private limits: PageLimits = OPEN;
   private binding: PagerBinding | undefined;
   private idleWaiters: (() => void)[] = [];
   private readonly restListeners = new Set<() => void>();
@@ -98,6 +119,19 @@ export class InfinityPageController {
 
   readonly getRawPage = (): number => this.settledRaw;
 
+  /**
+   * The direction of the settle the current drag caught (0 when it caught none): the page the
+   * drag should show next in that direction.
+   */
+  get caughtDirection(): -1 | 0 | 1 {
+    return this.caught;
+  }
+
+  /** Which neighbours of the rest page exist; the owner sets it whenever the rest page changes. */
+  setLimits(limits: PageLimits): void {
+    this.limits = limits;
+  }
+
   attach(binding: PagerBinding, count: number): void {
     this.binding = binding;
     this.count = count;
@@ -140,16 +174,33 @@ export class InfinityPageController {
 
   // The pager's gesture calls these.
 
-  /** A finger took hold: a running slide stops where it is. */
+  /**
+   * A finger took hold: a running slide stops where it is. When it was the settle of a drag towards
+   * another page, that page becomes the rest page now, so the drag that follows goes on from it.
+   */
   beginDrag(): void {
+    const animation = this.animation;
     this.stopAnimation();
     this.dragging = true;
+    this.caught = 0;
+    if (animation?.settle && animation.to !== this.settledRaw) {
+      this.caught = animation.to > this.settledRaw ? 1 : -1;
+      this.rest(animation.to, true, this.currentPosition);
+    }
   }
 
-  /** The finger is at this position; a drag reaches at most one page either side of the rest page. */
+  /**
+   * The finger is at this position; a drag reaches at most one page either side of the rest page,
+   * and past a closed end only a little way.
+   */
   dragTo(position: number): void {
-    const limited = Math.min(this.settledRaw + 1, Math.max(this.settledRaw - 1, position));
-    this.setPosition(clampRawPage(limited));
+    const rest = this.settledRaw;
+    const low = clampRawPage(this.limits.back ? rest - 1 : rest);
+    const high = clampRawPage(this.limits.forward ? rest + 1 : rest);
+    let limited = Math.min(high, Math.max(low, position));
+    if (!this.limits.forward && position > rest) limited = rest + overscroll(position - rest);
+    if (!this.limits.back && position < rest) limited = rest - overscroll(rest - position);
+    this.setPosition(limited);
   }
 
   /**
@@ -158,15 +209,25 @@ export class InfinityPageController {
    */
   endDrag(velocity: number, pageSizePx: number): void {
     this.dragging = false;
-    const target = snapTarget(this.settledRaw, this.currentPosition, velocity);
+    const rest = this.settledRaw;
+    let target = snapTarget(rest, this.currentPosition, velocity, this.caught);
+    this.caught = 0;
+    if ((target > rest && !this.limits.forward) || (target < rest && !this.limits.back)) {
+      target = rest;
+    }
     const remainingPx = (target - this.currentPosition) * pageSizePx;
     const duration = snapDuration(remainingPx, velocity, pageSizePx);
-    void this.animateTo(target, duration, easeOutCubic);
+    void this.animateTo(target, duration, easeOutCubic, true);
   }
 
-  private animateTo(raw: number, duration: number, curve: (t: number) => number): Promise<void> {
+  private animateTo(
+    raw: number,
+    duration: number,
+    curve: (t: number) => number,
+    settle = false,
+  ): Promise<void> {
     this.stopAnimation();
-    if (duration <= 0 || raw === this.currentPosition) {
+    if (duration <= 0 || raw === this.currentPosition || this.frames.reducedMotion?.()) {
       this.setPosition(raw);
       this.rest(raw, true);
       return Promise.resolve();
@@ -179,6 +240,7 @@ export class InfinityPageController {
         duration,
         curve,
         frame: 0,
+        settle,
         finish: resolve,
       };
       const step = (time: number) => {
@@ -209,6 +271,7 @@ export class InfinityPageController {
   private jumpToRaw(raw: number): void {
     this.stopAnimation();
     this.dragging = false;
+    this.caught = 0;
     this.setPosition(raw);
     this.rest(raw, false);
   }
@@ -218,10 +281,10 @@ export class InfinityPageController {
     this.binding?.onPosition(position);
   }
 
-  private rest(raw: number, moved: boolean): void {
+  private rest(raw: number, moved: boolean, position = raw): void {
     const changed = raw !== this.settledRaw;
     this.settledRaw = raw;
-    this.currentPosition = raw;
+    this.currentPosition = position;
     if (changed) for (const listener of [...this.restListeners]) listener();
     this.binding?.onRest(raw, changed, moved);
     if (this.isMoving) return;

@@ -48,6 +48,9 @@ interface Tracking {
   pointerId: number;
   startX: number;
   startY: number;
+  startTime: number;
+  /** Where the last move was. */
+  lastCoord: number;
   /** Decided to move this pager (after the slop, or at once when it caught a running slide). */
   dragging: boolean;
   originCoord: number;
@@ -99,10 +102,11 @@ export function InfinityPageView(props: InfinityPageViewProps) {
     const binding: PagerBinding = {
       onPosition: (position) => applyPosition.current(position),
       onRest: (raw, changed, moved) => {
-        applyPosition.current(raw);
+        applyPosition.current(controller.position);
         if (!moved) return;
         if (changed) callbacks.current.onPageChanged?.(logicalPage(raw, controller.count));
-        callbacks.current.onScrollEnd?.();
+        // A finger that caught a settle still holds the pager: the scroll has not ended.
+        if (!controller.isMoving) callbacks.current.onScrollEnd?.();
       },
     };
     controller.attach(binding, count);
@@ -147,7 +151,8 @@ export function InfinityPageView(props: InfinityPageViewProps) {
     track.originPosition = controller.position;
     track.pageSize =
       (horizontal ? rootRef.current?.clientWidth : rootRef.current?.clientHeight) ?? 1;
-    velocity.current.add(event.timeStamp, track.originPosition * track.pageSize);
+    // The velocity is the finger's, from where it went down (pages move against the finger).
+    velocity.current.add(track.startTime, -(horizontal ? track.startX : track.startY));
     return true;
   };
 
@@ -155,6 +160,8 @@ export function InfinityPageView(props: InfinityPageViewProps) {
     pointerId: event.pointerId,
     startX: event.clientX,
     startY: event.clientY,
+    startTime: event.timeStamp,
+    lastCoord: horizontal ? event.clientX : event.clientY,
     dragging: false,
     originCoord: 0,
     originPosition: 0,
@@ -164,10 +171,15 @@ export function InfinityPageView(props: InfinityPageViewProps) {
   const onPointerDownCapture = (event: React.PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary) return;
     beginGesture(event.nativeEvent);
-    // A finger on a moving pager catches it where it is, whatever way it then moves.
+    // A finger on a moving pager catches it where it is, whatever way it then moves; a caught
+    // settle has made its page the rest page, and the page after it is the likely next one.
     if (controller.isMoving) {
       const track = newTracking(event);
-      if (startDrag(event, track)) tracking.current = track;
+      if (startDrag(event, track)) {
+        tracking.current = track;
+        const towards = controller.caughtDirection;
+        if (towards !== 0) callbacks.current.onDragStart?.(towards);
+      }
     }
   };
 
@@ -195,11 +207,15 @@ export function InfinityPageView(props: InfinityPageViewProps) {
       }
       const delta = horizontal ? dx : dy;
       callbacks.current.onDragStart?.(delta < 0 ? 1 : -1);
-      return;
+      // The drag follows the finger from the slop on; a quick flick whose moves arrive as one
+      // event still moves the page that far at once.
+      track.originCoord =
+        (horizontal ? track.startX : track.startY) + Math.sign(delta) * TOUCH_SLOP;
     }
     const position = track.originPosition + (track.originCoord - coordOf(event)) / track.pageSize;
     controller.dragTo(position);
-    velocity.current.add(event.timeStamp, controller.position * track.pageSize);
+    track.lastCoord = coordOf(event);
+    velocity.current.add(event.timeStamp, -track.lastCoord);
   };
 
   const finish = (event: React.PointerEvent<HTMLDivElement>) => {
@@ -208,8 +224,11 @@ export function InfinityPageView(props: InfinityPageViewProps) {
     tracking.current = undefined;
     if (!track.dragging) return;
     releasePointer(event.pointerId, controller);
-    velocity.current.add(event.timeStamp, controller.position * track.pageSize);
-    controller.endDrag(velocity.current.velocity(), track.pageSize);
+    // A release where the last move was adds no sample (it would read as a finger that stopped
+    // when a busy page handles it late); a finger that stopped for a while still flings nothing.
+    const coord = coordOf(event);
+    if (coord !== track.lastCoord) velocity.current.add(event.timeStamp, -coord);
+    controller.endDrag(velocity.current.velocity(event.timeStamp), track.pageSize);
   };
 
   return (
@@ -233,6 +252,8 @@ export function InfinityPageView(props: InfinityPageViewProps) {
           key={page.key}
           className="ipv-page"
           data-raw-page={page.raw}
+          // Only the page at rest is read out; its neighbours wait off screen.
+          aria-hidden={page.raw === restRaw ? undefined : true}
           ref={(element) => {
             const slot = slots.current.get(page.key);
             if (slot) slot.element = element;

@@ -6,6 +6,7 @@ import {
   MIN_FLING_VELOCITY,
   snapDuration,
   snapTarget,
+  STOPPED_MS,
   VelocityTracker,
 } from './page_physics';
 
@@ -71,6 +72,15 @@ describe('snapTarget', () => {
   ])('%s', (_case, settled, position, velocity, target) => {
     expect(snapTarget(settled, position, velocity)).toBe(target);
   });
+
+  it.each([
+    ['a fling on past a caught settle', 1001, 1000.8, fast, 1, 1002],
+    ['a fling back against a caught settle', 1001, 1000.6, -fast, 1, 1000],
+    ['a slow release after a caught settle takes the nearer page', 1001, 1000.3, 0, 1, 1000],
+    ['a fling on past a caught backward settle', 999, 999.3, -fast, -1, 998],
+  ] as const)('%s', (_case, settled, position, velocity, continuing, target) => {
+    expect(snapTarget(settled, position, velocity, continuing)).toBe(target);
+  });
 });
 
 describe('snapDuration', () => {
@@ -101,6 +111,9 @@ describe('VelocityTracker', () => {
     tracker.add(250, 50);
     tracker.add(300, 100);
     expect(tracker.velocity()).toBeCloseTo(1, 6);
+    // Released soon after the last move (a late release event) it still flings; after a pause, not.
+    expect(tracker.velocity(360)).toBeCloseTo(1, 6);
+    expect(tracker.velocity(300 + STOPPED_MS + 1)).toBe(0);
   });
 
   it('is 0 before two samples and after a reset', () => {

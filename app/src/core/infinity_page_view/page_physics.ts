@@ -77,14 +77,32 @@ export const TOUCH_SLOP = 10;
 /**
  * The raw page a released drag settles on. A fling picks the page in the direction of the
  * velocity among the two pages around the position; a slow release picks the nearer one. A drag
- * never settles more than one page away from the page it started on.
+ * never settles more than one page away from the page it started on. `continuing` is the direction
+ * of a settle the finger caught (0 for none): a fling that way goes on to the page after the one the
+ * settle was heading for (the settled page), as fast flicks in a row should.
  */
-export function snapTarget(settled: number, position: number, velocity: number): number {
+export function snapTarget(
+  settled: number,
+  position: number,
+  velocity: number,
+  continuing: -1 | 0 | 1 = 0,
+): number {
   let target: number;
-  if (velocity >= MIN_FLING_VELOCITY) target = Math.ceil(position - 1e-6);
+  if (continuing !== 0 && velocity * continuing >= MIN_FLING_VELOCITY)
+    target = settled + continuing;
+  else if (velocity >= MIN_FLING_VELOCITY) target = Math.ceil(position - 1e-6);
   else if (velocity <= -MIN_FLING_VELOCITY) target = Math.floor(position + 1e-6);
   else target = Math.round(position);
   return clampRawPage(Math.min(settled + 1, Math.max(settled - 1, target)));
+}
+
+/** How far (in pages) a drag against a closed end still moves the page, however far the finger goes. */
+export const MAX_OVERSCROLL = 0.12;
+
+/** The page offset shown for a finger `beyond` pages past a closed end: it resists, then stops. */
+export function overscroll(beyond: number): number {
+  if (beyond <= 0) return 0;
+  return MAX_OVERSCROLL * (1 - Math.exp((-beyond * 0.35) / MAX_OVERSCROLL));
 }
 
 /**
@@ -99,6 +117,12 @@ export function snapDuration(remainingPx: number, velocity: number, pageSizePx: 
   const bySpeed = speed >= MIN_FLING_VELOCITY ? (3 * distance) / speed : byPage;
   return Math.round(Math.min(320, Math.max(120, Math.min(byPage, bySpeed))));
 }
+
+/**
+ * A finger that made no move for this long before it let go had stopped: no fling. Longer than a
+ * touch screen's sampling gap, and long enough for a release that a busy page handles late.
+ */
+export const STOPPED_MS = 100;
 
 /** Velocity of the last stretch of a drag, from samples of (time ms, offset px). */
 export class VelocityTracker {
@@ -116,11 +140,15 @@ export class VelocityTracker {
     while (this.samples.length > 2 && this.samples[0]!.time < oldest) this.samples.shift();
   }
 
-  /** Pixels per millisecond; 0 with fewer than two samples or no elapsed time. */
-  velocity(): number {
+  /**
+   * Pixels per millisecond at a release at `releaseTime`; 0 with fewer than two samples or no
+   * elapsed time, and 0 when the finger had stopped: no move for `STOPPED_MS` before the release.
+   */
+  velocity(releaseTime?: number): number {
     const first = this.samples[0];
     const last = this.samples[this.samples.length - 1];
     if (!first || !last || last.time <= first.time) return 0;
+    if (releaseTime !== undefined && releaseTime - last.time > STOPPED_MS) return 0;
     return (last.offset - first.offset) / (last.time - first.time);
   }
 }

@@ -15,6 +15,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { useLayerFocus } from './dialog_focus';
 import { LayerHistory, type LayerStackView } from './overlay_history';
 import './overlay.css';
 
@@ -262,7 +263,18 @@ function placeDrawer(layerElement: HTMLElement, dx: number, animated: boolean): 
   body.style.transform = dx === 0 ? '' : `translateX(${dx}px)`;
 }
 
+/** What a screen reader calls a layer that has no title of its own. */
+const LAYER_NAMES: Record<LayerKind, string | undefined> = {
+  dialog: '알림',
+  fullScreenDialog: '안내',
+  bottomPanel: '선택',
+  drawer: '메뉴',
+  screen: undefined,
+};
+
 function LayerView({ layer, depth }: { layer: Layer; depth: number }) {
+  const bodyRef = useRef<HTMLDivElement>(null);
+  useLayerFocus(bodyRef, LAYER_NAMES[layer.kind], layer.closing);
   // The side drawer follows a finger that drags it towards its edge, and closes when let go far
   // enough or with a flick; otherwise it springs back. Vertical drags stay the menu's scrolling.
   const drag = useRef<DrawerDrag | null>(null);
@@ -341,7 +353,9 @@ function LayerView({ layer, depth }: { layer: Layer; depth: number }) {
           <div className="ov-barrier" data-testid="overlay-barrier" onClick={onBarrier} />
         )}
         <div
+          ref={bodyRef}
           className="ov-body"
+          tabIndex={-1}
           style={extentStyle}
           role={layer.kind === 'screen' ? undefined : 'dialog'}
           aria-modal={layer.kind === 'screen' ? undefined : true}

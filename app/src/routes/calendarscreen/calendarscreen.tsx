@@ -3,7 +3,7 @@
  * with the file it shows the calendar (app bar, month pager, footer, side menu), without it the data
  * download page. It never closes while the app runs.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { DbCalendar } from '../../core/calendar/dbcalendar';
 import { SizeConfig } from '../../core/sizeconfig/sizeconfig';
 import { debugPrint, errorText } from '../../core/util/debug_print';
@@ -19,6 +19,7 @@ import { PatchManager } from '../../manager/patch_manager';
 import { currentTime } from '../../platform/services';
 import { onAppShown } from '../../platform/web/app_visibility';
 import { ReviewApp } from '../../manager/review_app';
+import { useBusListener } from '../../providers/bus_listener';
 import { ReloadUiProvider } from '../../providers/ReloadUi';
 import { SelectedDayProvider } from '../../providers/selectedday';
 import { openYearCalendarScreen } from '../yearcalendarscreen/yearcalendarscreen';
@@ -83,6 +84,10 @@ async function nextTextLevel(): Promise<void> {
   ReloadUiProvider.instance.notifyListeners();
 }
 
+function markGuideFinished(state: CalendarScreenState): void {
+  state.guideShowing = false;
+}
+
 function openDrawer(width: number): void {
   void showDrawer(() => <CalendarDrawer />, { width: width * DRAWER_WIDTH_SHARE });
 }
@@ -90,15 +95,16 @@ function openDrawer(width: number): void {
 function CalendarLayout({ state }: { state: CalendarScreenState }) {
   const metrics = useScreenMetrics();
   const scale = SizeConfig.scale;
-  storeCalendarLayoutSizes(GlobalMemoryValue.instance, metrics, scale);
+  // Before the month views build (they build after this layout, from the pager's start).
+  useLayoutEffect(() => {
+    storeCalendarLayoutSizes(GlobalMemoryValue.instance, metrics, scale);
+  }, [metrics, scale]);
 
-  useEffect(() => {
-    EventStream.instance.listen('patch_calendar', (type, arg) => {
-      if (type === EventType.NotifyPatch) void offerUpdate(mainScreenContext);
-      if (isEventOf(EventType.Notice, type, arg)) void PopupNotice.show(mainScreenContext, arg);
-      if (type === EventType.GuideFinished) state.guideShowing = false;
-    });
-  }, [state]);
+  useBusListener('patch_calendar', (type, arg) => {
+    if (type === EventType.NotifyPatch) void offerUpdate(mainScreenContext);
+    if (isEventOf(EventType.Notice, type, arg)) void PopupNotice.show(mainScreenContext, arg);
+    if (type === EventType.GuideFinished) markGuideFinished(state);
+  });
 
   // Each layout of the calendar (its first, and one per change of the screen metrics) asks the
   // data server for newer files; dialogs opening and closing over it do not.

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { CustomAppBar } from '../../core/widgets/customappbar';
 import { EventType, isEventOf } from '../../manager/event_stream';
-import { useBusListener } from './bus_listener';
+import { useBusListener } from '../../providers/bus_listener';
 
 export function yearTitle(year: number): string {
   return `${year} 년도 달력`;

@@ -7,7 +7,7 @@ import { CalendarDayIcon, PageSearchIcon } from '../../core/widgets/icons';
 import { EventStream, EventType, isEventOf } from '../../manager/event_stream';
 import { DEFAULT_TEXT_COLOR } from '../../manager/global_value';
 import { currentTime } from '../../platform/services';
-import { useBusListener } from './bus_listener';
+import { useBusListener } from '../../providers/bus_listener';
 
 export const FOOTER_HEIGHT = 60;
 

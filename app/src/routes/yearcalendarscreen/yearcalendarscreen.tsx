@@ -10,11 +10,12 @@ import {
   InfinityPageView,
 } from '../../core/infinity_page_view/infinity_page_view';
 import { pushScreen } from '../../core/widgets/overlay';
+import { StepButtons } from '../../core/widgets/step_buttons';
 import { EventStream, EventType, isEventOf } from '../../manager/event_stream';
 import { ReviewApp } from '../../manager/review_app';
 import { currentTime } from '../../platform/services';
 import { YearCalendarAppbar } from './appbar';
-import { useBusListener } from './bus_listener';
+import { useBusListener } from '../../providers/bus_listener';
 import { YearCalendarView, YearCalendarViewWidget } from './calendar/yearcalendar_view';
 import { YearCalendarFooter } from './footer';
 import {
@@ -30,6 +31,8 @@ import './yearcalendarscreen.css';
 
 /** A jump to another year slides one page, however far the year is. */
 const MOVE_DURATION_MS = 800;
+/** A step by button slides like a swipe's settle. */
+const STEP_DURATION_MS = 300;
 
 /** The pages, the year each stands for, and the pager's controller. */
 export class YearCalendarScreenState {
@@ -64,6 +67,12 @@ export class YearCalendarScreenState {
     void this.controller.animateToPage(page + move.step, MOVE_DURATION_MS);
   }
 
+  /** One page on or back, as a swipe would go (for whoever cannot swipe). */
+  step(step: 1 | -1): void {
+    if (this.controller.isMoving) return;
+    void this.controller.animateToPage(this.controller.page + step, STEP_DURATION_MS);
+  }
+
   private setYearMap(index: number, year: number): void {
     this.yearMap[index] = year;
     this.views[index]?.setYear(year);
@@ -89,6 +98,13 @@ export function YearCalendarScreen({ year }: { year: number }) {
           itemBuilder={(page) => <YearCalendarViewWidget view={state.views[page]!} />}
           onPageChanged={(page) => state.onPageChanged(page)}
           testId="year-calendar-pager"
+        />
+        <StepButtons
+          label="연도 넘기기"
+          buttons={[
+            { label: '이전 해', onTap: () => state.step(-1), testId: 'year-step-prev' },
+            { label: '다음 해', onTap: () => state.step(1), testId: 'year-step-next' },
+          ]}
         />
       </div>
       <YearCalendarFooter year={year} />

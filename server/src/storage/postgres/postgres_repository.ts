@@ -19,6 +19,7 @@ import type {
   ReminderKind,
   ReminderPlanner,
 } from '../../reminders/contract';
+import { CachedList, ListCache } from '../list_cache';
 import { loadMigrations } from '../migrations';
 import { syncReminders, type StoredReminder } from '../reminder_sync';
 import {
@@ -45,6 +46,7 @@ const accountOf = (row: AccountRow): Account => ({ id: Number(row.id), uid: row.
 
 export class PostgresRepository implements Repository {
   readonly kind = 'postgres';
+  private readonly lists = new ListCache();
 
   private constructor(
     readonly pool: pg.Pool,
@@ -216,6 +218,34 @@ export class PostgresRepository implements Repository {
     return result.rows.map(memoOfRow);
   }
 
+  async memoListJson(accountId: number): Promise<CachedList> {
+    return this.listJson(accountId, 'memo', () => this.listMemos(accountId));
+  }
+
+  async annivListJson(accountId: number): Promise<CachedList> {
+    return this.listJson(accountId, 'anniv', () => this.listAnnivs(accountId));
+  }
+
+  private async listJson(
+    accountId: number,
+    kind: 'memo' | 'anniv',
+    read: () => Promise<unknown[]>,
+  ): Promise<CachedList> {
+    const result = await this.pool.query<{ version: string }>(
+      `SELECT ${kind}_version AS version FROM accounts WHERE id = $1`,
+      [accountId],
+    );
+    const version = Number(result.rows[0]?.version ?? -1);
+    const key = `${kind}:${accountId}`;
+    const cached = this.lists.get(key, version);
+    if (cached !== undefined) return cached;
+    // Read after the version: a write in between leaves a newer list under the older version,
+    // which the next reader of the newer version builds again.
+    const list = new CachedList(Buffer.from(JSON.stringify(await read())));
+    this.lists.set(key, version, list);
+    return list;
+  }
+
   async saveMemo(accountId: number, memo: MemoRecord, now: number): Promise<number | null> {
     const notify = packFlags(MEMO_NOTIFY_KEYS, memo);
     return this.transaction(async (client) => {
@@ -234,7 +264,7 @@ export class PostgresRepository implements Repository {
         accountId,
       ];
       if (memo.no === 0) {
-        await lockAccount(client, accountId);
+        await touchList(client, accountId, 'memo');
         const result = await client.query<{ no: string }>(
           `INSERT INTO memos (title, is_solar, is_leap, year, month, day, hour, minute, memo, notify, updated_at, account_id, seq)
            VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12,
@@ -260,6 +290,7 @@ export class PostgresRepository implements Repository {
         [...values, memo.no],
       );
       if (result.rowCount !== 1) return null;
+      await touchList(client, accountId, 'memo');
       await this.replan(client, accountId, 'memo', memo.no, this.planner.planMemo(memo, now), now);
       return memo.no;
     });
@@ -271,8 +302,10 @@ export class PostgresRepository implements Repository {
         accountId,
         no,
       ]);
+      if (result.rowCount !== 1) return false;
+      await touchList(client, accountId, 'memo');
       await dropReminders(client, accountId, 'memo', no);
-      return result.rowCount === 1;
+      return true;
     });
   }
 
@@ -304,7 +337,7 @@ export class PostgresRepository implements Repository {
         accountId,
       ];
       if (anniv.annivId === 0) {
-        await lockAccount(client, accountId);
+        await touchList(client, accountId, 'anniv');
         const result = await client.query<{ anniv_id: string }>(
           `INSERT INTO annivs (title, is_solar, is_leap, year, month, day, memo, notify, updated_at, account_id, seq)
            VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10,
@@ -323,6 +356,7 @@ export class PostgresRepository implements Repository {
         [...values, anniv.annivId],
       );
       if (result.rowCount !== 1) return null;
+      await touchList(client, accountId, 'anniv');
       await this.replanAnniv(client, accountId, anniv, now);
       return anniv.annivId;
     });
@@ -334,8 +368,10 @@ export class PostgresRepository implements Repository {
         'DELETE FROM annivs WHERE account_id = $1 AND anniv_id = $2',
         [accountId, annivId],
       );
+      if (result.rowCount !== 1) return false;
+      await touchList(client, accountId, 'anniv');
       await dropReminders(client, accountId, 'anniv', annivId);
-      return result.rowCount === 1;
+      return true;
     });
   }
 
@@ -350,7 +386,8 @@ export class PostgresRepository implements Repository {
     numbers: readonly number[],
   ): Promise<boolean> {
     return this.transaction(async (client) => {
-      await lockAccount(client, accountId);
+      // Raising the version first also locks the account's row against a concurrent reorder.
+      await touchList(client, accountId, table === 'memos' ? 'memo' : 'anniv');
       const owned = (
         await client.query<{ id: string }>(
           `SELECT ${key} AS id FROM ${table} WHERE account_id = $1`,
@@ -572,11 +609,17 @@ export class PostgresRepository implements Repository {
 }
 
 /**
- * Serialises the writes of one account that read its records first (a new record's place, a
- * reorder), so two at once cannot give two records the same place.
+ * Marks the list changed for every instance's cache. Its row lock also serialises the account's
+ * writes that read the list first (a new record's place, a reorder).
  */
-async function lockAccount(client: Queryable, accountId: number): Promise<void> {
-  await client.query('SELECT id FROM accounts WHERE id = $1 FOR UPDATE', [accountId]);
+async function touchList(
+  client: Queryable,
+  accountId: number,
+  list: 'memo' | 'anniv',
+): Promise<void> {
+  await client.query(`UPDATE accounts SET ${list}_version = ${list}_version + 1 WHERE id = $1`, [
+    accountId,
+  ]);
 }
 
 async function insertReminders(

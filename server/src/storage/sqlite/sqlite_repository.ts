@@ -24,6 +24,7 @@ import type {
   ReminderKind,
   ReminderPlanner,
 } from '../../reminders/contract';
+import { CachedList, ListCache } from '../list_cache';
 import { loadMigrations } from '../migrations';
 import { syncReminders, type StoredReminder } from '../reminder_sync';
 import {
@@ -129,6 +130,7 @@ export class SqliteRepository implements Repository {
   readonly db: Database.Database;
 
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly lists = new ListCache();
 
   private constructor(
     db: Database.Database,
@@ -289,6 +291,40 @@ export class SqliteRepository implements Repository {
       .map(memoOfRow);
   }
 
+  async memoListJson(accountId: number): Promise<CachedList> {
+    const version = this.listVersion(accountId, 'memo');
+    const key = `memo:${accountId}`;
+    const cached = this.lists.get(key, version);
+    if (cached !== undefined) return cached;
+    const list = new CachedList(Buffer.from(JSON.stringify(await this.listMemos(accountId))));
+    this.lists.set(key, version, list);
+    return list;
+  }
+
+  async annivListJson(accountId: number): Promise<CachedList> {
+    const version = this.listVersion(accountId, 'anniv');
+    const key = `anniv:${accountId}`;
+    const cached = this.lists.get(key, version);
+    if (cached !== undefined) return cached;
+    const list = new CachedList(Buffer.from(JSON.stringify(await this.listAnnivs(accountId))));
+    this.lists.set(key, version, list);
+    return list;
+  }
+
+  private listVersion(accountId: number, list: 'memo' | 'anniv'): number {
+    const row = this.prepare<[number], { version: number }>(
+      `SELECT ${list}_version AS version FROM accounts WHERE id = ?`,
+    ).get(accountId);
+    return row?.version ?? -1;
+  }
+
+  /** Marks the list changed for every instance's cache; inside the write's transaction. */
+  private touchList(accountId: number, list: 'memo' | 'anniv'): void {
+    this.prepare(`UPDATE accounts SET ${list}_version = ${list}_version + 1 WHERE id = ?`).run(
+      accountId,
+    );
+  }
+
   async saveMemo(accountId: number, memo: MemoRecord, now: number): Promise<number | null> {
     const notify = packFlags(MEMO_NOTIFY_KEYS, memo);
     return this.db
@@ -313,6 +349,7 @@ export class SqliteRepository implements Repository {
             now,
           );
           const no = Number(result.lastInsertRowid);
+          this.touchList(accountId, 'memo');
           this.replan(accountId, 'memo', no, this.planner.planMemo({ ...memo, no }, now), now);
           return no;
         }
@@ -335,6 +372,7 @@ export class SqliteRepository implements Repository {
           accountId,
         );
         if (result.changes !== 1) return null;
+        this.touchList(accountId, 'memo');
         this.replan(accountId, 'memo', memo.no, this.planner.planMemo(memo, now), now);
         return memo.no;
       })
@@ -348,8 +386,10 @@ export class SqliteRepository implements Repository {
           no,
           accountId,
         );
+        if (result.changes !== 1) return false;
+        this.touchList(accountId, 'memo');
         this.dropReminders(accountId, 'memo', no);
-        return result.changes === 1;
+        return true;
       })
       .immediate();
   }
@@ -388,6 +428,7 @@ export class SqliteRepository implements Repository {
             now,
           );
           const annivId = Number(result.lastInsertRowid);
+          this.touchList(accountId, 'anniv');
           this.replanAnniv(accountId, { ...anniv, annivId }, now);
           return annivId;
         }
@@ -408,6 +449,7 @@ export class SqliteRepository implements Repository {
           accountId,
         );
         if (result.changes !== 1) return null;
+        this.touchList(accountId, 'anniv');
         this.replanAnniv(accountId, anniv, now);
         return anniv.annivId;
       })
@@ -421,8 +463,10 @@ export class SqliteRepository implements Repository {
           annivId,
           accountId,
         );
+        if (result.changes !== 1) return false;
+        this.touchList(accountId, 'anniv');
         this.dropReminders(accountId, 'anniv', annivId);
-        return result.changes === 1;
+        return true;
       })
       .immediate();
   }
@@ -449,6 +493,7 @@ export class SqliteRepository implements Repository {
           `UPDATE ${table} SET seq = ? WHERE ${key} = ? AND account_id = ?`,
         );
         numbers.forEach((number, index) => update.run(index + 1, number, accountId));
+        this.touchList(accountId, table === 'memos' ? 'memo' : 'anniv');
         return true;
       })
       .immediate();

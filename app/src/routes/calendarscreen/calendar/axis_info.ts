@@ -42,6 +42,18 @@ export class AxisInfo {
     }
   }
 
+  /** A copy with the same row and columns. */
+  clone(): AxisInfo {
+    const copy = new AxisInfo();
+    copy.copyFrom(this);
+    return copy;
+  }
+
+  copyFrom(other: AxisInfo): void {
+    this.currentRow = other.currentRow;
+    for (let row = 0; row < AXIS_SIZE; row++) this.columns[row] = other.columns[row]!;
+  }
+
   getIndex(row: number): AxisIndex {
     return this.columns[axisIndex(row)];
   }

@@ -9,7 +9,7 @@ import { CalendarManager } from '../../../manager/calendar_manager';
 import { GlobalMemoryValue, GlobalValue } from '../../../manager/global_value';
 import { currentTime } from '../../../platform/services';
 import { SelectedDayProvider } from '../../../providers/selectedday';
-import { solarDateOf, tileBackground } from './tile_colors';
+import { isSameSolarDate, solarDateOf, tileBackground } from './tile_colors';
 import { currentTileLook } from './tile_look';
 import { Tile } from './tile';
 import { visibleCells } from './tile_texts';
@@ -54,18 +54,28 @@ export function CalendarBody({
   const selected = selectedDay.highlight ? selectedDay.get() : undefined;
   const today = solarDateOf(currentTime());
   const cells = Math.min(visibleCells(rows), info.days.length);
-  const tiles = [];
-  for (let index = 0; index < cells; index++) {
-    const record = info.days[index]!;
-    tiles.push(
-      <Tile
-        key={index}
-        slotNumber={slotNumber}
-        index={index}
-        record={record}
-        background={tileBackground(record, selected, today)}
-        look={look}
-      />,
+  // Screen readers read the grid as rows of days; the rows take no box of their own.
+  const weeks = [];
+  for (let start = 0; start < cells; start += 7) {
+    const tiles = [];
+    for (let index = start; index < Math.min(cells, start + 7); index++) {
+      const record = info.days[index]!;
+      tiles.push(
+        <Tile
+          key={index}
+          slotNumber={slotNumber}
+          index={index}
+          record={record}
+          background={tileBackground(record, selected, today)}
+          isToday={isSameSolarDate(record, today)}
+          look={look}
+        />,
+      );
+    }
+    weeks.push(
+      <div key={start} className="cb-week" role="row" aria-label={`${start / 7 + 1}주`}>
+        {tiles}
+      </div>,
     );
   }
 
@@ -92,10 +102,13 @@ export function CalendarBody({
       className="cb-grid"
       data-testid="month-grid"
       data-rows={rows}
+      role="grid"
+      aria-label={`${year}년 ${month}월`}
+      aria-readonly="true"
       style={{ ...gridStyle, ...look.style }}
       onClick={onClick}
     >
-      {tiles}
+      {weeks}
     </div>
   );
 }

@@ -4,8 +4,10 @@
  */
 import { memo, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { InfinityPageView } from '../../../core/infinity_page_view/infinity_page_view';
+import { StepButtons } from '../../../core/widgets/step_buttons';
+import { useBusListener } from '../../../providers/bus_listener';
 import type { Calendar } from './calendar_slot';
-import { CalendarPageState } from './calendar_page_state';
+import { CALENDAR_PAGE_LISTENER, CalendarPageState } from './calendar_page_state';
 import { CalendarView } from './calendar_view';
 import './calendar.css';
 
@@ -48,6 +50,13 @@ const CalendarRow = memo(function CalendarRow({
   );
 });
 
+const STEPS = [
+  { label: '이전 달', pager: 'month', step: -1 },
+  { label: '다음 달', pager: 'month', step: 1 },
+  { label: '이전 해', pager: 'year', step: -1 },
+  { label: '다음 해', pager: 'year', step: 1 },
+] as const;
+
 export interface CalendarPageProps {
   /** 80 × scale, given by the main screen. */
   headerHeight: number;
@@ -56,6 +65,7 @@ export interface CalendarPageProps {
 export function CalendarPage({ headerHeight }: CalendarPageProps) {
   const state = useMemo(() => new CalendarPageState(headerHeight), [headerHeight]);
   useEffect(() => state.start(), [state]);
+  useBusListener(CALENDAR_PAGE_LISTENER, state.onBusEvent);
 
   return (
     <div className="cp-root" data-testid="calendar-page">
@@ -68,6 +78,14 @@ export function CalendarPage({ headerHeight }: CalendarPageProps) {
         onScrollEnd={state.onScrollEnd}
         onDragStart={(towards) => state.onDragStart('year', towards)}
         testId="year-pager"
+      />
+      <StepButtons
+        label="달력 넘기기"
+        buttons={STEPS.map(({ label, pager, step }) => ({
+          label,
+          onTap: () => state.step(pager, step),
+          testId: `month-step-${pager}-${step > 0 ? 'next' : 'prev'}`,
+        }))}
       />
     </div>
   );

@@ -11,7 +11,7 @@ import { SelectedDayProvider } from '../../../providers/selectedday';
 import { installCalendarData } from '../../../testing/calendar_data';
 import { createTestPlatform, type TestPlatform } from '../../../testing/test_platform';
 import { AxisInfo } from './axis_info';
-import { CalendarPageState } from './calendar_page_state';
+import { CALENDAR_PAGE_LISTENER, CalendarPageState } from './calendar_page_state';
 import { IdleRenderQueue, type IdleScheduler } from './render_queue';
 
 let platform: TestPlatform;
@@ -95,7 +95,6 @@ async function harness(today = new Date(2024, 4, 15, 10)): Promise<Harness> {
     selectedDay,
     reloadUi: new ReloadUiProvider(),
     calendar,
-    events,
     now: () => today,
     queue: new IdleRenderQueue(idle),
     frames,
@@ -106,6 +105,7 @@ async function harness(today = new Date(2024, 4, 15, 10)): Promise<Harness> {
   );
   let count = 0;
   selectedDay.subscribe(() => count++);
+  events.listen(CALENDAR_PAGE_LISTENER, state.onBusEvent);
   const stop = state.start();
   stops.push(stop);
   const run = async () => {

@@ -6,13 +6,17 @@
  * month next and last year) have built month views, so a swipe only moves them; the four corner
  * slots have none. After a page change the current view is rebuilt at once when it must be, the
  * neighbours one by one in idle time once the slide has ended.
+ *
+ * The pager never leaves the months the data holds: at January 1900 and December 2100 the pages
+ * beyond are closed (a drag there springs back) and jumps stop at the ends.
  */
 import { InfinityPageController } from '../../../core/infinity_page_view/infinity_page_controller';
 import type { FrameSource } from '../../../core/infinity_page_view/infinity_page_controller';
 import { debugPrint } from '../../../core/util/debug_print';
 import { YearMonthInfo } from '../../../def/calendar_db';
+import { clampToRange, isMonthInRange } from '../../../def/calendar_range';
 import { CalendarManager } from '../../../manager/calendar_manager';
-import { EventStream, EventType, isEventOf } from '../../../manager/event_stream';
+import { EventType, isEventOf } from '../../../manager/event_stream';
 import { currentTime, type Clock } from '../../../platform/services';
 import { ReloadUiProvider } from '../../../providers/ReloadUi';
 import { SelectedDayProvider } from '../../../providers/selectedday';
@@ -32,13 +36,14 @@ import {
 export const CALENDAR_PAGE_LISTENER = 'calendar_page';
 /** A jump always shows one slide of this length, however far the target month is. */
 export const JUMP_DURATION_MS = 800;
+/** A step by button slides like a swipe's settle. */
+export const STEP_DURATION_MS = 300;
 
 export interface CalendarPageDeps {
   axis: AxisInfo;
   selectedDay: SelectedDayProvider;
   reloadUi: ReloadUiProvider;
   calendar: CalendarManager;
-  events: EventStream;
   now: Clock;
   queue: IdleRenderQueue;
   frames?: FrameSource;
@@ -50,7 +55,6 @@ export function defaultCalendarPageDeps(): CalendarPageDeps {
     selectedDay: SelectedDayProvider.instance,
     reloadUi: ReloadUiProvider.instance,
     calendar: CalendarManager.instance,
-    events: EventStream.instance,
     now: currentTime,
     queue: new IdleRenderQueue(),
   };
@@ -81,25 +85,34 @@ export class CalendarPageState {
   private requestSeq = 0;
   private jumpLoop: Promise<void> | undefined;
   private flight: Flight | undefined;
+  /**
+   * Where the pager stands. The process-wide record gets a copy at start and after every settle,
+   * never while the pager is being built.
+   */
+  private readonly position: AxisInfo;
 
   constructor(
     readonly headerHeight: number,
     private readonly deps: CalendarPageDeps = defaultCalendarPageDeps(),
   ) {
-    const { axis, selectedDay } = deps;
-    axis.reset();
-    this.currentMonth =
-      selectedDay.year !== 0 ? selectedDay.getYearMonth() : YearMonthInfo.now(deps.now);
+    const { selectedDay } = deps;
+    this.position = deps.axis.clone();
+    this.position.reset();
+    const shown = selectedDay.year !== 0 ? selectedDay.getYearMonth() : YearMonthInfo.now(deps.now);
+    const inRange = clampToRange(shown);
+    this.currentMonth = new YearMonthInfo(inRange.year, inRange.month);
     // The pagers start where the axis record says the user was, so that the slot laid out at the
     // current row and column is the one on screen.
+    const axis = this.position;
     this.yearController = new InfinityPageController(axis.row, deps.frames);
     const rowController = (row: number) =>
       new InfinityPageController(axis.getIndex(row), deps.frames);
     this.rowControllers = [rowController(0), rowController(1), rowController(2)];
+    this.applyLimits();
   }
 
   get axis(): AxisInfo {
-    return this.deps.axis;
+    return this.position;
   }
 
   /** The slot in that row and column; the table is laid out around the current month on first use. */
@@ -113,21 +126,29 @@ export class CalendarPageState {
     return this.slotAt(this.axis.row, this.axis.getCurIndex());
   }
 
-  /** Listens on the event bus and the notifiers; returns the function that stops it. */
+  /** The pager's reaction to the event bus (subscribed under `CALENDAR_PAGE_LISTENER`). */
+  readonly onBusEvent = (type: EventType, arg: unknown): void => {
+    if (isEventOf(EventType.Today, type, arg)) {
+      const today = YearMonthInfo.now(this.deps.now);
+      this._gotoCalendar(today.year, today.month);
+    } else if (isEventOf(EventType.MoveDate, type, arg)) {
+      const target = parseYearMonth(arg);
+      if (target) this._gotoCalendar(target.year, target.month);
+      else debugPrint(`calendar_page: MoveDate payload not understood: ${arg}`);
+    }
+  };
+
+  /** Listens on the notifiers; returns the function that stops it. */
   start(): () => void {
-    const { events, selectedDay, reloadUi } = this.deps;
+    const { selectedDay, reloadUi } = this.deps;
     this.disposed = false;
+    this.deps.axis.copyFrom(this.position);
     this.deps.queue.resume();
-    events.listen(CALENDAR_PAGE_LISTENER, (type, arg) => {
-      if (isEventOf(EventType.Today, type, arg)) {
-        const today = YearMonthInfo.now(this.deps.now);
-        this._gotoCalendar(today.year, today.month);
-      } else if (isEventOf(EventType.MoveDate, type, arg)) {
-        const target = parseYearMonth(arg);
-        if (target) this._gotoCalendar(target.year, target.month);
-        else debugPrint(`calendar_page: MoveDate payload not understood: ${arg}`);
-      }
-    });
+    // The selection starts on the month shown (brought inside the data's ends if the clock is not).
+    const { year, month } = this.currentMonth;
+    if (selectedDay.year !== year || selectedDay.month !== month) {
+      selectedDay.set(year, month, -1, false);
+    }
     const onNotify = () => {
       if (!this.updating) this.refreshViews(true);
     };
@@ -138,7 +159,6 @@ export class CalendarPageState {
     const current = this.currentSlot;
     current.setRole('current');
     current.buildView();
-    const { year, month } = this.currentMonth;
     void this.deps.calendar.load(year, month).then(() => {
       if (this.disposed) return;
       selectedDay.selectDefaultIndex();
@@ -148,7 +168,6 @@ export class CalendarPageState {
       this.disposed = true;
       stopSelected();
       stopReload();
-      events.removeListener(CALENDAR_PAGE_LISTENER);
       this.deps.queue.dispose();
     };
   }
@@ -156,6 +175,7 @@ export class CalendarPageState {
   /** The vertical pager came to rest on row `page`. */
   onYearPageChanged = (page: number): void => {
     this.axis.set(page);
+    this.deps.axis.copyFrom(this.axis);
     // The other rows are off screen now; each comes back on its first column.
     this.rowControllers.forEach((controller, row) => {
       if (row !== this.axis.row) controller.resetToInitialPage();
@@ -166,6 +186,7 @@ export class CalendarPageState {
   /** The current row's pager came to rest on column `page`. */
   onMonthPageChanged = (page: number): void => {
     this.axis.setIndex(this.axis.row, page);
+    this.deps.axis.copyFrom(this.axis);
     this._updateCalendar();
   };
 
@@ -189,6 +210,28 @@ export class CalendarPageState {
     }
   };
 
+  /**
+   * One page towards the next or previous month or year, as a swipe would go, for whoever cannot
+   * swipe (a screen reader, a keyboard). Nothing beyond the data's ends or while a jump slides.
+   */
+  step = (pager: 'year' | 'month', step: 1 | -1): void => {
+    if (this.flight) return;
+    const month = this.currentMonth;
+    const target =
+      pager === 'year'
+        ? step > 0
+          ? month.nextYear()
+          : month.prevYear()
+        : step > 0
+          ? month.nextMonth()
+          : month.prevMonth();
+    if (!isMonthInRange(target)) return;
+    const controller = pager === 'year' ? this.yearController : this.rowControllers[this.axis.row];
+    if (controller.isMoving) return;
+    this.onDragStart(pager, step);
+    void controller.animateToPage(controller.page + step, STEP_DURATION_MS);
+  };
+
   /** A drag or slide ended. */
   onScrollEnd = (): void => {
     if (!this.flight) this.deps.queue.resume();
@@ -203,6 +246,7 @@ export class CalendarPageState {
       this.pending = undefined;
     }
     this.currentMonth = new YearMonthInfo(slot.month.year, slot.month.month);
+    this.applyLimits();
     this.updating = true;
     try {
       this.deps.selectedDay.set(this.currentMonth.year, this.currentMonth.month, -1, false);
@@ -228,7 +272,8 @@ export class CalendarPageState {
    * waits until the slide has ended.
    */
   _gotoCalendar(year: number, month: number): void {
-    const target = new YearMonthInfo(year, month);
+    const inRange = clampToRange({ year, month });
+    const target = new YearMonthInfo(inRange.year, inRange.month);
     const seq = ++this.requestSeq;
     const flight = this.flight;
     if (flight) {
@@ -317,10 +362,25 @@ export class CalendarPageState {
     return this.table;
   }
 
+  /** The current row's pager and the year pager stop where the data ends. */
+  private applyLimits(): void {
+    const month = this.currentMonth;
+    this.rowControllers[this.axis.row].setLimits({
+      back: isMonthInRange(month.prevMonth()),
+      forward: isMonthInRange(month.nextMonth()),
+    });
+    this.yearController.setLimits({
+      back: isMonthInRange(month.prevYear()),
+      forward: isMonthInRange(month.nextYear()),
+    });
+  }
+
   private roleAt(row: number, column: number): SlotRole {
     if (row === this.axis.row && column === this.axis.getCurIndex()) return 'current';
+    // A neighbour beyond the data's ends has no view: nothing is shown there.
     const isNeighbour = findNeighbours(this.currentMonth, this.axis).some(
-      (neighbour) => neighbour.row === row && neighbour.column === column,
+      (neighbour) =>
+        neighbour.row === row && neighbour.column === column && isMonthInRange(neighbour.month),
     );
     return isNeighbour ? 'neighbour' : 'idle';
   }

@@ -30,7 +30,10 @@ function CalendarViewBuild({ slotNumber, headerHeight, year, month, build }: Cal
     if (calendar.get(year, month)) return;
     let active = true;
     void calendar.load(year, month).then(() => {
-      if (active) setLoads((count) => count + 1);
+      if (!active) return;
+      // The first month read picks the first selected cell (today's), before it is shown.
+      SelectedDayProvider.instance.selectDefaultIndex();
+      setLoads((count) => count + 1);
     });
     return () => {
       active = false;
@@ -44,7 +47,6 @@ function CalendarViewBuild({ slotNumber, headerHeight, year, month, build }: Cal
       </div>
     );
   }
-  SelectedDayProvider.instance.selectDefaultIndex();
   return (
     <div className="cv-root" data-testid="month-view" data-year={year} data-month={month}>
       <CalendarHeader

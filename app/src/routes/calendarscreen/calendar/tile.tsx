@@ -2,14 +2,16 @@
  * One day cell of the month grid. A tile rebuilds when its grid gives it other inputs and when the
  * event bus asks the tiles of its date to reload (`ReloadTile`); taps are handled by the grid.
  */
-import { memo, useEffect, useReducer, useRef } from 'react';
+import { memo, useReducer } from 'react';
 import type { CalDbData } from '../../../def/calendar_db';
 import { KanjiDisplay } from '../../../def/display_settings';
 import type { YearMonthDayInfo } from '../../../def/struct';
 import { CalendarExtendManager } from '../../../manager/calendar_extend_manager';
-import { EventStream, EventType, isEventOf } from '../../../manager/event_stream';
+import { EventType, isEventOf } from '../../../manager/event_stream';
+import { useBusListener } from '../../../providers/bus_listener';
 import { dayNumberTone, isOtherMonth, type TileBackground } from './tile_colors';
 import type { TileLook } from './tile_look';
+import { tileAccessibleName } from './tile_name';
 import { _updateDayDescription, lunarLabel, markerDots, type DayDescription } from './tile_texts';
 import { assetUrl, zodiacPicturePath } from './zodiac_pictures';
 
@@ -44,6 +46,8 @@ export interface TileProps {
   index: number;
   record: CalDbData;
   background: TileBackground;
+  /** The tile's date is today's. */
+  isToday: boolean;
   look: TileLook;
 }
 
@@ -85,34 +89,37 @@ function descriptionLine(description: DayDescription) {
   );
 }
 
-function TileView({ slotNumber, index, record, background, look }: TileProps) {
+function TileView({ slotNumber, index, record, background, isToday, look }: TileProps) {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  // The listener reads the day from here, so a new month does not register it again.
-  const shownRecord = useRef(record);
-
-  useEffect(() => {
-    shownRecord.current = record;
-  }, [record]);
-
-  useEffect(() => {
-    const key = tileListenerKey(slotNumber, index);
-    EventStream.instance.listen(key, (type, arg) => {
-      if (isEventOf(EventType.ReloadTile, type, arg) && isReloadFor(shownRecord.current, arg))
-        rebuild();
-    });
-    return () => EventStream.instance.removeListener(key);
-  }, [slotNumber, index]);
+  // The subscription stays across months; the callback always sees the day shown now.
+  useBusListener(tileListenerKey(slotNumber, index), (type, arg) => {
+    if (isEventOf(EventType.ReloadTile, type, arg) && isReloadFor(record, arg)) rebuild();
+  });
 
   const titles = titlesOf(record);
-  const description = _updateDayDescription(
-    record.getEventDay(CalendarExtendManager.instance),
-    titles.anniv,
-    titles.memo,
+  const eventText = record.getEventDay(CalendarExtendManager.instance);
+  const description = _updateDayDescription(eventText, titles.anniv, titles.memo);
+  const extraHoliday = CalendarExtendManager.instance.isHoliday(
+    record.solarYear,
+    record.solarMonth,
+    record.solarDay,
   );
-  const tone = dayNumberTone(
-    record,
-    CalendarExtendManager.instance.isHoliday(record.solarYear, record.solarMonth, record.solarDay),
-  );
+  const tone = dayNumberTone(record, extraHoliday);
+  const name = tileAccessibleName({
+    solarYear: record.solarYear,
+    solarMonth: record.solarMonth,
+    solarDay: record.solarDay,
+    weekday: record.getWeek(),
+    lunarMonth: record.lunarMonth,
+    lunarDay: record.lunarDay,
+    leapMonth: record.leapMonth,
+    events: eventText === '' ? [] : eventText.split(','),
+    holiday: record.holiday || extraHoliday,
+    annivTitles: titles.anniv,
+    memoTitles: titles.memo,
+    today: isToday,
+    selected: background === 'highlight',
+  });
   const label = lunarLabel(record, look.lunarDisplay);
   const classes = ['tile', `bg-${background}`, `tone-${tone}`];
   if (isOtherMonth(record)) classes.push('other');
@@ -148,13 +155,19 @@ function TileView({ slotNumber, index, record, background, look }: TileProps) {
       data-testid="tile"
       data-cell={index}
       data-date={`${record.solarYear}-${record.solarMonth}-${record.solarDay}`}
+      role="gridcell"
+      aria-label={name}
     >
-      <div className="t-top">
+      <div className="t-top" aria-hidden="true">
         <span className="t-day">{record.solarDay}</span>
         {dots}
       </div>
-      <div className="t-mid">{middle}</div>
-      <div className={label === undefined ? 't-bot t-nolabel' : 't-bot'}>{bottom}</div>
+      <div className="t-mid" aria-hidden="true">
+        {middle}
+      </div>
+      <div className={label === undefined ? 't-bot t-nolabel' : 't-bot'} aria-hidden="true">
+        {bottom}
+      </div>
     </div>
   );
 }

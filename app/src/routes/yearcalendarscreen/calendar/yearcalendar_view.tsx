@@ -14,7 +14,7 @@ import { CalendarExtendManager } from '../../../manager/calendar_extend_manager'
 import { CalendarManager } from '../../../manager/calendar_manager';
 import { EventStream, EventType } from '../../../manager/event_stream';
 import { FONT_TYPE, GlobalMemoryValue, GlobalTextValue } from '../../../manager/global_value';
-import { useBusListener } from '../bus_listener';
+import { useBusListener } from '../../../providers/bus_listener';
 import type { YearIndexData } from '../year_pages';
 import {
   MINI_MONTH_CELLS,

@@ -4,7 +4,7 @@
  * screen opened again while the old one still plays its closing animation keeps the names.
  */
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { EventStream, type EventCallback } from '../../manager/event_stream';
+import { EventStream, type EventCallback } from '../manager/event_stream';
 
 const owners = new Map<string, symbol>();
 
