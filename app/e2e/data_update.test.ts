@@ -347,6 +347,52 @@ describe('update', () => {
     expect(await download.tile(2024, 5, 22).textContent()).not.toContain('바뀐 휴일');
   });
 
+  it('two windows take the download in turn: the second fetches nothing while the first downloads', async () => {
+    const first = await phoneWithData();
+    const next = await server.publishExtraHoliday(EXTRA_HOLIDAY);
+    const second = { page: await first.page.context().newPage() };
+    const secondDownload = new DataDownload(second.page);
+    await first.page.reload();
+    await first.download.question.waitFor();
+    await second.page.goto(server.origin);
+    await secondDownload.question.waitFor();
+
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await first.page.route(`**/calendar/files/${next.file}`, async (route) => {
+      await released;
+      await route.continue();
+    });
+    const secondFetches: number[] = [];
+    second.page.on('request', (request) => {
+      if (request.url().includes(`/calendar/files/${next.file}`)) secondFetches.push(Date.now());
+    });
+    await first.download.tap(first.download.question, '예');
+    await first.download.progress.waitFor();
+    await secondDownload.tap(secondDownload.question, '예');
+    await secondDownload.progress.waitFor();
+    // The first window's download is held; the second window's waits for the data-update lock.
+    await expect
+      .poll(() =>
+        second.page.evaluate(async () =>
+          ((await navigator.locks.query()).pending ?? []).map((lock) => lock.name),
+        ),
+      )
+      .toContain('tovelin.data-update');
+    expect(secondFetches).toEqual([]);
+    const releasedAt = Date.now();
+    release();
+
+    for (const download of [first.download, secondDownload]) {
+      await expect
+        .poll(() => download.tile(2024, 5, 22).textContent(), { timeout: 30_000 })
+        .toContain(EXTRA_HOLIDAY.name);
+      expect(await download.preference('data.kanji')).toBe(String(next.ver));
+    }
+    expect(secondFetches.length).toBe(1);
+    expect(secondFetches[0]!).toBeGreaterThanOrEqual(releasedAt);
+  });
+
   it('a body that the browser already decoded (Content-Encoding: gzip) still installs', async () => {
     const { page, download } = await phoneWithData();
     const next = await server.publishExtraHoliday(EXTRA_HOLIDAY);

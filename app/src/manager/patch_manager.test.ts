@@ -43,6 +43,7 @@ function newManager(): PatchManager {
     versionName: () => VERSION,
     events: () => events,
     connections: () => [calendar, desc],
+    locks: () => platform.services.locks,
   });
 }
 

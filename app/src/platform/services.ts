@@ -3,6 +3,7 @@
  * in-memory store in tests). Managers look them up when they first need them.
  */
 import type { BuildSettings } from './build_settings';
+import type { ExclusiveLocks } from './exclusive';
 import type { FileDirectory } from './file_directory';
 import type { HttpClient } from './http';
 import type { NetworkReachability } from './network';
@@ -22,6 +23,8 @@ export interface PlatformServices {
   /** The application's version name, the text the data server matches notices against. */
   versionName: string;
   build: BuildSettings;
+  /** Locks for work that must not overlap, across the app's windows where the platform has them. */
+  locks: ExclusiveLocks;
 }
 
 let installed: PlatformServices | undefined;

@@ -1,6 +1,7 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { buildSettingsFrom, type BuildSettings } from '../build_settings';
+import { processLocks } from '../exclusive';
 import { fetchHttpClient } from '../http';
 import { MemoryKeyValueBacking, Preferences } from '../preferences';
 import type { Clock, PlatformServices } from '../services';
@@ -42,5 +43,6 @@ export async function createNodePlatform(options: {
     network: nodeNetworkReachability,
     versionName: options.versionName ?? (await packageVersion()),
     build: options.build ?? buildSettingsFrom({}),
+    locks: processLocks(),
   };
 }

@@ -5,6 +5,7 @@ import type { PlatformServices } from '../services';
 import { createSqliteWasmEngine } from '../sqlite_wasm';
 import { webBuildSettings } from './build_settings';
 import { OpfsDirectory } from './opfs_directory';
+import { webLocks } from './web_locks';
 import { webNetworkReachability } from './web_network';
 
 export function createWebPlatform(): PlatformServices {
@@ -18,5 +19,6 @@ export function createWebPlatform(): PlatformServices {
     network: webNetworkReachability,
     versionName: APP_VERSION,
     build: webBuildSettings(),
+    locks: webLocks(),
   };
 }
