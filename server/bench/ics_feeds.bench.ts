@@ -115,7 +115,7 @@ async function main(): Promise<void> {
     });
     const { url } = (await reply.json()) as { url: string };
     const started = performance.now();
-    const first = await fetch(url);
+    const first = await fetch(url, { headers: { 'accept-encoding': 'identity' } });
     const etag = first.headers.get('etag') ?? '';
     const served = await first.text();
     console.log(

@@ -11,6 +11,8 @@ import type { LunarDate, SolarDate } from './calendar_data/dates';
 export class LazyCalendar implements CalendarLookup {
   private data: CalendarData | null = null;
   private warned = false;
+  /** When the file was last looked for in vain; looked for again at most every few seconds. */
+  private missingSince = -Infinity;
 
   constructor(
     private readonly path: string,
@@ -19,7 +21,9 @@ export class LazyCalendar implements CalendarLookup {
 
   private open(): CalendarData | null {
     if (this.data !== null) return this.data;
+    if (Date.now() - this.missingSince < 5000) return null;
     if (!existsSync(this.path)) {
+      this.missingSince = Date.now();
       if (!this.warned)
         this.log.warn({ path: this.path }, 'no calendar data yet: lunar dates are refused');
       this.warned = true;

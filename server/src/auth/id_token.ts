@@ -29,6 +29,11 @@ type KeySet = ReturnType<typeof createRemoteJWKSet>;
 
 const CLOCK_TOLERANCE_SECONDS = 60;
 
+/** Google writes its issuer with or without the scheme into ID tokens, and documents both. */
+function acceptedIssuers(issuer: string): string[] {
+  return issuer === 'https://accounts.google.com' ? [issuer, 'accounts.google.com'] : [issuer];
+}
+
 export class IdTokenVerifier {
   private keys: Promise<KeySet> | undefined;
 
@@ -43,7 +48,7 @@ export class IdTokenVerifier {
     let payload: JWTPayload;
     try {
       ({ payload } = await jwtVerify(idToken, keys, {
-        issuer: this.issuer,
+        issuer: acceptedIssuers(this.issuer),
         audience: this.options.clientId,
         currentDate: new Date(now),
         clockTolerance: CLOCK_TOLERANCE_SECONDS,

@@ -25,8 +25,14 @@ export class FeedCache {
 
   constructor(private readonly capacity = KEPT_ACCOUNTS) {}
 
-  static keyOf(inputs: unknown): string {
-    return createHash('sha256').update(JSON.stringify(inputs)).digest('base64url');
+  /** A digest of the parts, each with its length first so that no two lists of parts meet. */
+  static keyOf(parts: readonly (Buffer | string | number)[]): string {
+    const hash = createHash('sha256');
+    for (const part of parts) {
+      const bytes = Buffer.isBuffer(part) ? part : Buffer.from(String(part));
+      hash.update(`${bytes.length}:`).update(bytes);
+    }
+    return hash.digest('base64url');
   }
 
   feed(accountId: number, key: string, build: () => FeedBody): FeedBody {

@@ -10,16 +10,19 @@ import { acceptsGzip } from '../api/routes';
 export interface FeedBody {
   readonly body: string;
   readonly etag: string;
-  /** The body gzip-compressed, made on first use and kept. */
+  /** The body as UTF-8 and gzip-compressed, each made on first use and kept. */
+  bytes(): Buffer;
   gzipped(): Buffer;
 }
 
 export function feedBody(body: string): FeedBody {
   const digest = createHash('sha256').update(body).digest('base64url').slice(0, 32);
+  let bytes: Buffer | undefined;
   let gzipped: Buffer | undefined;
   return {
     body,
     etag: `"${digest}"`,
+    bytes: () => (bytes ??= Buffer.from(body, 'utf8')),
     gzipped: () => (gzipped ??= gzipSync(body, { level: 6 })),
   };
 }
@@ -56,6 +59,6 @@ export function sendFeed(
     .code(200)
     .type('text/calendar; charset=utf-8')
     .header('content-disposition', `inline; filename="${fileName}"`);
-  if (!compressed) return reply.send(feed.body);
+  if (!compressed) return reply.send(feed.bytes());
   return reply.header('content-encoding', 'gzip').send(feed.gzipped());
 }

@@ -13,6 +13,7 @@ import type {
 import type { CalendarLookup } from '../calendar_data/calendar_data';
 import { originFor } from '../data/patch_document';
 import { sendError } from '../reply_error';
+import type { AnnivRecord, MemoRecord } from '../records/records';
 import type { Repository } from '../storage/repository';
 import type { FeedAddressStore } from './feed_addresses';
 import { FeedCache, fileVersion } from './feed_cache';
@@ -34,7 +35,7 @@ export interface IcsOptions {
   dataDir: string;
   publicOrigin: string | null;
   calendar: CalendarLookup;
-  records: Pick<Repository, 'listAnnivs' | 'listMemos'>;
+  records: Pick<Repository, 'annivListJson' | 'memoListJson'>;
   addresses: FeedAddressStore;
   /** The key that derives each address's verifier (see `feed_secret`). */
   feedKey: () => Buffer;
@@ -75,17 +76,23 @@ export function registerIcsRoutes(app: FastifyInstance, options: IcsOptions): vo
     const accountId = name.endsWith('.ics') ? await ownerOfSecret(name.slice(0, -4)) : null;
     // An unknown, revoked or malformed address all look the same.
     if (accountId === null) return sendError(reply, 404, 'not_found', 'no such path');
-    const [annivs, memos] = await Promise.all([
-      options.records.listAnnivs(accountId),
-      options.records.listMemos(accountId),
+    const [annivList, memoList] = await Promise.all([
+      options.records.annivListJson(accountId),
+      options.records.memoListJson(accountId),
     ]);
     const window = feedWindow(options.now());
-    const key = FeedCache.keyOf([annivs, memos, window.first.year, fileVersion(kanjiDb)]);
+    const key = FeedCache.keyOf([
+      annivList.json,
+      memoList.json,
+      window.first.year,
+      fileVersion(kanjiDb),
+    ]);
     const feed = personalFeeds.feed(accountId, key, () =>
       feedBody(
         buildPersonalFeed({
-          annivs,
-          memos,
+          // The store's own JSON of its records, kept per list version.
+          annivs: JSON.parse(annivList.json.toString('utf8')) as AnnivRecord[],
+          memos: JSON.parse(memoList.json.toString('utf8')) as MemoRecord[],
           calendar: options.calendar,
           window,
           annivAlarmHour: options.annivAlarmHour,

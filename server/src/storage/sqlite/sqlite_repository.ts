@@ -130,6 +130,8 @@ export class SqliteRepository implements Repository {
   readonly db: Database.Database;
 
   private readonly statements = new Map<string, Database.Statement>();
+  /** One transaction function for every write: better-sqlite3 compiles its BEGIN and COMMIT once. */
+  private readonly inTransaction: Database.Transaction<(work: () => unknown) => unknown>;
   private readonly lists = new ListCache();
 
   private constructor(
@@ -137,6 +139,12 @@ export class SqliteRepository implements Repository {
     private readonly planner: ReminderPlanner,
   ) {
     this.db = db;
+    this.inTransaction = db.transaction((work: () => unknown) => work());
+  }
+
+  /** Runs `work` as one write transaction (BEGIN IMMEDIATE, so it never has to upgrade a lock). */
+  private write<T>(work: () => T): T {
+    return this.inTransaction.immediate(work) as T;
   }
 
   /** Statements are compiled once per text and kept for the life of the connection. */
@@ -175,14 +183,12 @@ export class SqliteRepository implements Repository {
     );
     for (const migration of loadMigrations('sqlite')) {
       if (applied.has(migration.version)) continue;
-      this.db
-        .transaction(() => {
-          this.db.exec(migration.sql);
-          this.prepare(
-            'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
-          ).run(migration.version, migration.name, Date.now());
-        })
-        .immediate();
+      this.write(() => {
+        this.db.exec(migration.sql);
+        this.prepare(
+          'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+        ).run(migration.version, migration.name, Date.now());
+      });
     }
   }
 
@@ -199,25 +205,23 @@ export class SqliteRepository implements Repository {
     profile: IdentityProfile,
     now: number,
   ): Promise<Account> {
-    return this.db
-      .transaction((): Account => {
-        const found = this.prepare<[string, string], Account>(
-          'SELECT id, uid FROM accounts WHERE issuer = ? AND subject = ?',
-        ).get(issuer, subject);
-        if (found !== undefined) {
-          this.prepare(
-            'UPDATE accounts SET profile_name = ?, profile_email = ?, profile_picture = ? WHERE id = ?',
-          ).run(profile.name, profile.email, profile.picture, found.id);
-          return found;
-        }
-        const uid = newUid();
-        const result = this.prepare(
-          `INSERT INTO accounts (uid, issuer, subject, profile_name, profile_email, profile_picture, created_at)
+    return this.write((): Account => {
+      const found = this.prepare<[string, string], Account>(
+        'SELECT id, uid FROM accounts WHERE issuer = ? AND subject = ?',
+      ).get(issuer, subject);
+      if (found !== undefined) {
+        this.prepare(
+          'UPDATE accounts SET profile_name = ?, profile_email = ?, profile_picture = ? WHERE id = ?',
+        ).run(profile.name, profile.email, profile.picture, found.id);
+        return found;
+      }
+      const uid = newUid();
+      const result = this.prepare(
+        `INSERT INTO accounts (uid, issuer, subject, profile_name, profile_email, profile_picture, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(uid, issuer, subject, profile.name, profile.email, profile.picture, now);
-        return { id: Number(result.lastInsertRowid), uid };
-      })
-      .immediate();
+      ).run(uid, issuer, subject, profile.name, profile.email, profile.picture, now);
+      return { id: Number(result.lastInsertRowid), uid };
+    });
   }
 
   async accountProfile(accountId: number): Promise<IdentityProfile> {
@@ -264,17 +268,15 @@ export class SqliteRepository implements Repository {
   }
 
   async rotateSession(tokenHash: string, next: SessionGrant, now: number): Promise<Account | null> {
-    return this.db
-      .transaction((): Account | null => {
-        const account = this.liveSession(tokenHash, now);
-        if (account === null) return null;
-        this.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(now, tokenHash);
-        this.prepare(
-          'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        ).run(next.tokenHash, account.id, now, next.expiresAt);
-        return account;
-      })
-      .immediate();
+    return this.write((): Account | null => {
+      const account = this.liveSession(tokenHash, now);
+      if (account === null) return null;
+      this.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(now, tokenHash);
+      this.prepare(
+        'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ).run(next.tokenHash, account.id, now, next.expiresAt);
+      return account;
+    });
   }
 
   async revokeSession(tokenHash: string, now: number): Promise<void> {
@@ -327,36 +329,14 @@ export class SqliteRepository implements Repository {
 
   async saveMemo(accountId: number, memo: MemoRecord, now: number): Promise<number | null> {
     const notify = packFlags(MEMO_NOTIFY_KEYS, memo);
-    return this.db
-      .transaction((): number | null => {
-        if (memo.no === 0) {
-          const result = this.prepare(
-            `INSERT INTO memos (account_id, seq, title, is_solar, is_leap, year, month, day, hour, minute, memo, notify, updated_at)
-               VALUES (?, (SELECT coalesce(max(seq), 0) + 1 FROM memos WHERE account_id = ?), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            accountId,
-            accountId,
-            memo.title,
-            memo.isSolar,
-            memo.isLeap,
-            memo.year,
-            memo.month,
-            memo.day,
-            memo.hour,
-            memo.minute,
-            memo.memo,
-            notify,
-            now,
-          );
-          const no = Number(result.lastInsertRowid);
-          this.touchList(accountId, 'memo');
-          this.replan(accountId, 'memo', no, this.planner.planMemo({ ...memo, no }, now), now);
-          return no;
-        }
+    return this.write((): number | null => {
+      if (memo.no === 0) {
         const result = this.prepare(
-          `UPDATE memos SET title = ?, is_solar = ?, is_leap = ?, year = ?, month = ?, day = ?, hour = ?, minute = ?, memo = ?, notify = ?, updated_at = ?
-             WHERE no = ? AND account_id = ?`,
+          `INSERT INTO memos (account_id, seq, title, is_solar, is_leap, year, month, day, hour, minute, memo, notify, updated_at)
+               VALUES (?, (SELECT coalesce(max(seq), 0) + 1 FROM memos WHERE account_id = ?), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
+          accountId,
+          accountId,
           memo.title,
           memo.isSolar,
           memo.isLeap,
@@ -368,30 +348,48 @@ export class SqliteRepository implements Repository {
           memo.memo,
           notify,
           now,
-          memo.no,
-          accountId,
         );
-        if (result.changes !== 1) return null;
+        const no = Number(result.lastInsertRowid);
         this.touchList(accountId, 'memo');
-        this.replan(accountId, 'memo', memo.no, this.planner.planMemo(memo, now), now);
-        return memo.no;
-      })
-      .immediate();
+        this.replan(accountId, 'memo', no, this.planner.planMemo({ ...memo, no }, now), now);
+        return no;
+      }
+      const result = this.prepare(
+        `UPDATE memos SET title = ?, is_solar = ?, is_leap = ?, year = ?, month = ?, day = ?, hour = ?, minute = ?, memo = ?, notify = ?, updated_at = ?
+             WHERE no = ? AND account_id = ?`,
+      ).run(
+        memo.title,
+        memo.isSolar,
+        memo.isLeap,
+        memo.year,
+        memo.month,
+        memo.day,
+        memo.hour,
+        memo.minute,
+        memo.memo,
+        notify,
+        now,
+        memo.no,
+        accountId,
+      );
+      if (result.changes !== 1) return null;
+      this.touchList(accountId, 'memo');
+      this.replan(accountId, 'memo', memo.no, this.planner.planMemo(memo, now), now);
+      return memo.no;
+    });
   }
 
   async deleteMemo(accountId: number, no: number, _now: number): Promise<boolean> {
-    return this.db
-      .transaction((): boolean => {
-        const result = this.prepare('DELETE FROM memos WHERE no = ? AND account_id = ?').run(
-          no,
-          accountId,
-        );
-        if (result.changes !== 1) return false;
-        this.touchList(accountId, 'memo');
-        this.dropReminders(accountId, 'memo', no);
-        return true;
-      })
-      .immediate();
+    return this.write((): boolean => {
+      const result = this.prepare('DELETE FROM memos WHERE no = ? AND account_id = ?').run(
+        no,
+        accountId,
+      );
+      if (result.changes !== 1) return false;
+      this.touchList(accountId, 'memo');
+      this.dropReminders(accountId, 'memo', no);
+      return true;
+    });
   }
 
   async orderMemos(accountId: number, numbers: readonly number[]): Promise<boolean> {
@@ -408,34 +406,14 @@ export class SqliteRepository implements Repository {
 
   async saveAnniv(accountId: number, anniv: AnnivRecord, now: number): Promise<number | null> {
     const notify = packFlags(ANNIV_NOTIFY_KEYS, anniv);
-    return this.db
-      .transaction((): number | null => {
-        if (anniv.annivId === 0) {
-          const result = this.prepare(
-            `INSERT INTO annivs (account_id, seq, title, is_solar, is_leap, year, month, day, memo, notify, updated_at)
-               VALUES (?, (SELECT coalesce(max(seq), 0) + 1 FROM annivs WHERE account_id = ?), ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            accountId,
-            accountId,
-            anniv.title,
-            anniv.isSolar,
-            anniv.isLeap,
-            anniv.year,
-            anniv.month,
-            anniv.day,
-            anniv.memo,
-            notify,
-            now,
-          );
-          const annivId = Number(result.lastInsertRowid);
-          this.touchList(accountId, 'anniv');
-          this.replanAnniv(accountId, { ...anniv, annivId }, now);
-          return annivId;
-        }
+    return this.write((): number | null => {
+      if (anniv.annivId === 0) {
         const result = this.prepare(
-          `UPDATE annivs SET title = ?, is_solar = ?, is_leap = ?, year = ?, month = ?, day = ?, memo = ?, notify = ?, updated_at = ?
-             WHERE anniv_id = ? AND account_id = ?`,
+          `INSERT INTO annivs (account_id, seq, title, is_solar, is_leap, year, month, day, memo, notify, updated_at)
+               VALUES (?, (SELECT coalesce(max(seq), 0) + 1 FROM annivs WHERE account_id = ?), ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
+          accountId,
+          accountId,
           anniv.title,
           anniv.isSolar,
           anniv.isLeap,
@@ -445,30 +423,46 @@ export class SqliteRepository implements Repository {
           anniv.memo,
           notify,
           now,
-          anniv.annivId,
-          accountId,
         );
-        if (result.changes !== 1) return null;
+        const annivId = Number(result.lastInsertRowid);
         this.touchList(accountId, 'anniv');
-        this.replanAnniv(accountId, anniv, now);
-        return anniv.annivId;
-      })
-      .immediate();
+        this.replanAnniv(accountId, { ...anniv, annivId }, now);
+        return annivId;
+      }
+      const result = this.prepare(
+        `UPDATE annivs SET title = ?, is_solar = ?, is_leap = ?, year = ?, month = ?, day = ?, memo = ?, notify = ?, updated_at = ?
+             WHERE anniv_id = ? AND account_id = ?`,
+      ).run(
+        anniv.title,
+        anniv.isSolar,
+        anniv.isLeap,
+        anniv.year,
+        anniv.month,
+        anniv.day,
+        anniv.memo,
+        notify,
+        now,
+        anniv.annivId,
+        accountId,
+      );
+      if (result.changes !== 1) return null;
+      this.touchList(accountId, 'anniv');
+      this.replanAnniv(accountId, anniv, now);
+      return anniv.annivId;
+    });
   }
 
   async deleteAnniv(accountId: number, annivId: number, _now: number): Promise<boolean> {
-    return this.db
-      .transaction((): boolean => {
-        const result = this.prepare('DELETE FROM annivs WHERE anniv_id = ? AND account_id = ?').run(
-          annivId,
-          accountId,
-        );
-        if (result.changes !== 1) return false;
-        this.touchList(accountId, 'anniv');
-        this.dropReminders(accountId, 'anniv', annivId);
-        return true;
-      })
-      .immediate();
+    return this.write((): boolean => {
+      const result = this.prepare('DELETE FROM annivs WHERE anniv_id = ? AND account_id = ?').run(
+        annivId,
+        accountId,
+      );
+      if (result.changes !== 1) return false;
+      this.touchList(accountId, 'anniv');
+      this.dropReminders(accountId, 'anniv', annivId);
+      return true;
+    });
   }
 
   async orderAnnivs(accountId: number, numbers: readonly number[]): Promise<boolean> {
@@ -481,51 +475,47 @@ export class SqliteRepository implements Repository {
     accountId: number,
     numbers: readonly number[],
   ): boolean {
-    return this.db
-      .transaction((): boolean => {
-        const owned = this.prepare<[number], { id: number }>(
-          `SELECT ${key} AS id FROM ${table} WHERE account_id = ?`,
-        )
-          .all(accountId)
-          .map((row) => Number(row.id));
-        if (!isPermutationOf(numbers, owned)) return false;
-        const update = this.prepare(
-          `UPDATE ${table} SET seq = ? WHERE ${key} = ? AND account_id = ?`,
-        );
-        numbers.forEach((number, index) => update.run(index + 1, number, accountId));
-        this.touchList(accountId, table === 'memos' ? 'memo' : 'anniv');
-        return true;
-      })
-      .immediate();
+    return this.write((): boolean => {
+      const owned = this.prepare<[number], { id: number }>(
+        `SELECT ${key} AS id FROM ${table} WHERE account_id = ?`,
+      )
+        .all(accountId)
+        .map((row) => Number(row.id));
+      if (!isPermutationOf(numbers, owned)) return false;
+      const update = this.prepare(
+        `UPDATE ${table} SET seq = ? WHERE ${key} = ? AND account_id = ?`,
+      );
+      numbers.forEach((number, index) => update.run(index + 1, number, accountId));
+      this.touchList(accountId, table === 'memos' ? 'memo' : 'anniv');
+      return true;
+    });
   }
 
   async saveSubscription(accountId: number, input: SubscriptionInput, now: number): Promise<void> {
-    this.db
-      .transaction(() => {
-        this.prepare(
-          `INSERT INTO push_subscriptions (account_id, endpoint, p256dh, auth, device, created_at, updated_at)
+    this.write(() => {
+      this.prepare(
+        `INSERT INTO push_subscriptions (account_id, endpoint, p256dh, auth, device, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)
            ON CONFLICT (account_id, endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth,
              device = excluded.device, updated_at = excluded.updated_at`,
-        ).run(
-          accountId,
-          input.subscription.endpoint,
-          input.subscription.keys.p256dh,
-          input.subscription.keys.auth,
-          input.device,
-          now,
-          now,
-        );
-        // A new device gets every reminder of the account that is still to come.
-        this.prepare(
-          `INSERT INTO deliveries (reminder_id, subscription_id, next_at)
+      ).run(
+        accountId,
+        input.subscription.endpoint,
+        input.subscription.keys.p256dh,
+        input.subscription.keys.auth,
+        input.device,
+        now,
+        now,
+      );
+      // A new device gets every reminder of the account that is still to come.
+      this.prepare(
+        `INSERT INTO deliveries (reminder_id, subscription_id, next_at)
            SELECT r.id, s.id, r.due_at FROM reminders r
            JOIN push_subscriptions s ON s.account_id = r.account_id AND s.endpoint = ?
            WHERE r.account_id = ? AND r.due_at >= ?
            ON CONFLICT (reminder_id, subscription_id) DO NOTHING`,
-        ).run(input.subscription.endpoint, accountId, now);
-      })
-      .immediate();
+      ).run(input.subscription.endpoint, accountId, now);
+    });
   }
 
   /** Stores a record's new plan (see reminder_sync); runs inside the record's transaction. */
@@ -593,25 +583,23 @@ export class SqliteRepository implements Repository {
   }
 
   async claimDue(now: number, limit: number, leaseMs: number): Promise<ClaimedDelivery[]> {
-    return this.db
-      .transaction((): ClaimedDelivery[] => {
-        const rows = this.prepare<[number, number], ClaimRow>(
-          `SELECT d.id, d.attempts, r.key, r.due_at, r.payload, s.endpoint, s.p256dh, s.auth
+    return this.write((): ClaimedDelivery[] => {
+      const rows = this.prepare<[number, number], ClaimRow>(
+        `SELECT d.id, d.attempts, r.key, r.due_at, r.payload, s.endpoint, s.p256dh, s.auth
            FROM deliveries d
            JOIN reminders r ON r.id = d.reminder_id
            JOIN push_subscriptions s ON s.id = d.subscription_id
            WHERE d.next_at <= ? ORDER BY d.next_at, d.id LIMIT ?`,
-        ).all(now, limit);
-        const leaseToken = randomUUID();
-        const lease = this.prepare(
-          'UPDATE deliveries SET next_at = ?, lease_token = ?, attempts = attempts + 1 WHERE id = ?',
-        );
-        return rows.map((row) => {
-          lease.run(now + leaseMs, leaseToken, row.id);
-          return claimOfRow(row, leaseToken);
-        });
-      })
-      .immediate();
+      ).all(now, limit);
+      const leaseToken = randomUUID();
+      const lease = this.prepare(
+        'UPDATE deliveries SET next_at = ?, lease_token = ?, attempts = attempts + 1 WHERE id = ?',
+      );
+      return rows.map((row) => {
+        lease.run(now + leaseMs, leaseToken, row.id);
+        return claimOfRow(row, leaseToken);
+      });
+    });
   }
 
   async markSent(delivery: ClaimedDelivery, now: number): Promise<void> {
@@ -624,18 +612,16 @@ export class SqliteRepository implements Repository {
 
   /** The delivery is over; a past reminder without deliveries left is over too. */
   private finish(delivery: ClaimedDelivery, now: number): void {
-    this.db
-      .transaction(() => {
-        const row = this.prepare<[number, string], { reminder_id: number }>(
-          'DELETE FROM deliveries WHERE id = ? AND lease_token = ? RETURNING reminder_id',
-        ).get(Number(delivery.id), delivery.leaseToken);
-        if (row === undefined) return;
-        this.prepare(
-          `DELETE FROM reminders WHERE id = ? AND due_at <= ?
+    this.write(() => {
+      const row = this.prepare<[number, string], { reminder_id: number }>(
+        'DELETE FROM deliveries WHERE id = ? AND lease_token = ? RETURNING reminder_id',
+      ).get(Number(delivery.id), delivery.leaseToken);
+      if (row === undefined) return;
+      this.prepare(
+        `DELETE FROM reminders WHERE id = ? AND due_at <= ?
            AND NOT EXISTS (SELECT 1 FROM deliveries WHERE reminder_id = ?)`,
-        ).run(row.reminder_id, now, row.reminder_id);
-      })
-      .immediate();
+      ).run(row.reminder_id, now, row.reminder_id);
+    });
   }
 
   async retryLater(delivery: ClaimedDelivery, retryAt: number): Promise<void> {
@@ -658,35 +644,33 @@ export class SqliteRepository implements Repository {
     window: { readonly plannedBefore: number; readonly untilMs: number },
     limit: number,
   ): Promise<number> {
-    return this.db
-      .transaction((): number => {
-        const rows = this.prepare<
-          [number, number, number],
-          AnnivRow & { account_id: number; planned_until: number }
-        >(
-          `SELECT * FROM annivs WHERE planned_until < ? AND planned_until < ? ORDER BY planned_until, anniv_id LIMIT ?`,
-        ).all(window.plannedBefore, window.untilMs, limit);
-        for (const row of rows) {
-          const anniv = annivOfRow(row);
-          const planned = planner.planAnniv(anniv, Number(row.planned_until), window.untilMs);
-          this.insertReminders(
-            Number(row.account_id),
-            'anniv',
-            anniv.annivId,
-            planned.map((reminder) => ({
-              key: reminder.key,
-              dueAt: reminder.dueAt,
-              payload: JSON.stringify(reminder.payload),
-            })),
-          );
-          this.prepare('UPDATE annivs SET planned_until = ? WHERE anniv_id = ?').run(
-            window.untilMs,
-            anniv.annivId,
-          );
-        }
-        return rows.length;
-      })
-      .immediate();
+    return this.write((): number => {
+      const rows = this.prepare<
+        [number, number, number],
+        AnnivRow & { account_id: number; planned_until: number }
+      >(
+        `SELECT * FROM annivs WHERE planned_until < ? AND planned_until < ? ORDER BY planned_until, anniv_id LIMIT ?`,
+      ).all(window.plannedBefore, window.untilMs, limit);
+      for (const row of rows) {
+        const anniv = annivOfRow(row);
+        const planned = planner.planAnniv(anniv, Number(row.planned_until), window.untilMs);
+        this.insertReminders(
+          Number(row.account_id),
+          'anniv',
+          anniv.annivId,
+          planned.map((reminder) => ({
+            key: reminder.key,
+            dueAt: reminder.dueAt,
+            payload: JSON.stringify(reminder.payload),
+          })),
+        );
+        this.prepare('UPDATE annivs SET planned_until = ? WHERE anniv_id = ?').run(
+          window.untilMs,
+          anniv.annivId,
+        );
+      }
+      return rows.length;
+    });
   }
 
   async deleteSubscription(accountId: number, endpoint: string): Promise<void> {
