@@ -59,6 +59,11 @@ export default defineConfig({
         globIgnores: ['icons/icon-192.png', 'icons/icon-512.png', 'icons/icon-maskable-512.png'],
         // sqlite3.wasm is close to 1 MB; keep the limit well above it so it is always precached.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Reminders arriving as push messages, and taps on their notifications.
+        importScripts: ['push-sw.js'],
+        // Only the app's own page comes from the cache; other pages of the origin (the development
+        // sign-in issuer, server routes) are the server's.
+        navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
       },
     }),
   ],

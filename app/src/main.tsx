@@ -12,7 +12,10 @@ import { debugPrint, errorText } from './core/util/debug_print';
 import { openStorePage } from './platform/web/store_page';
 import { OverlayHost } from './core/widgets/overlay';
 import { GlobalMemoryValue } from './manager/global_value';
+import { ButtonManager } from './manager/button_manager';
 import { ReviewApp } from './manager/review_app';
+import { configureAccounts } from './accounts';
+import { FirebaseSetup } from './manager/firebase_setup';
 import { installPlatform } from './platform/services';
 import { measureScreen } from './platform/web/screen_metrics';
 import { createWebPlatform } from './platform/web/web_platform';
@@ -20,15 +23,19 @@ import { NotifiersProvider, processNotifiers } from './providers/notifiers';
 import { CalendarScreen } from './routes/calendarscreen/calendarscreen';
 import { portraitMetrics } from './routes/calendarscreen/layout_sizes';
 import { useScreenMetrics } from './routes/calendarscreen/screen_metrics_store';
-import { confirmChoice } from './routes/calendarscreen/popups/confirm_yesno';
+import { confirmOk } from './routes/calendarscreen/popups/confirm_ok';
+import { confirmChoice, confirmYesNo } from './routes/calendarscreen/popups/confirm_yesno';
+import { openAnnivEditScreen } from './routes/anniveditscreen/anniveditscreen';
+import { openMemoEditScreen } from './routes/memoeditscreen/memoeditscreen';
 import './app.css';
 
 let initialized: Promise<boolean> | undefined;
 
 /** The start-up work, done on the first call of the process only. */
 export function initialize(): Promise<boolean> {
-  // The sign-in and push-message services join this step when those features are built.
-  initialized ??= ReviewApp.instance.addLaunchCount().then(() => true);
+  initialized ??= FirebaseSetup.initialize()
+    .then(() => ReviewApp.instance.addLaunchCount())
+    .then(() => true);
   return initialized;
 }
 
@@ -91,7 +98,14 @@ function MyApp() {
 
 async function main(): Promise<void> {
   installPlatform(createWebPlatform());
+  configureAccounts();
   ReviewApp.configure({ ask: confirmChoice, openStore: openStorePage });
+  ButtonManager.configure({
+    openMemoEdit: (day) => void openMemoEditScreen(undefined, day),
+    openAnnivEdit: (day) => void openAnnivEditScreen(undefined, day),
+    confirmYesNo,
+    confirmOk: (title, content) => confirmOk(title, content),
+  });
   await initialize();
   await lockPortrait();
   const container = document.getElementById('root');

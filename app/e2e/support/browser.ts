@@ -49,6 +49,11 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number };
   /** Fixes the clock the app sees (Seoul time), e.g. '2024-05-15T10:00:00+09:00'. */
   now?: string;
+  /**
+   * The notification permission the phone starts with: allowed unless a test asks otherwise, so
+   * the app's permission question does not come up over every other test.
+   */
+  notifications?: 'granted' | 'prompt';
 }
 
 export async function openPhone(
@@ -62,6 +67,7 @@ export async function openPhone(
     hasTouch: true,
     locale: 'ko-KR',
     timezoneId: 'Asia/Seoul',
+    permissions: options.notifications === 'prompt' ? [] : ['notifications'],
   });
   const page = await context.newPage();
   if (options.now) await page.clock.setFixedTime(new Date(options.now));

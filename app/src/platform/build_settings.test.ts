@@ -34,6 +34,7 @@ describe('build settings', () => {
       ),
     ).toEqual({
       dataServer: 'http://127.0.0.1:9000',
+      apiServer: 'http://127.0.0.1:5173',
       downloadStallTimeoutMs: 250,
       storeUrl: DEFAULT_STORE,
     });

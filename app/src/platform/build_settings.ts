@@ -1,11 +1,14 @@
 /**
- * The settings a build carries (`VITE_*` variables in the web build): where the data server lives,
- * how long a download may stall, and the app store page. Each is checked here, once, so the rest of
- * the app gets usable values: an unusable setting falls back to its default.
+ * The settings a build carries (`VITE_*` variables in the web build): where the data server and the
+ * application server live, how long a download may stall, and the app store page. Each is checked
+ * here, once, so the rest of the app gets usable values: an unusable setting falls back to its
+ * default.
  */
 export interface BuildSettings {
   /** The data server's origin, e.g. "https://data.example.com". */
   dataServer: string;
+  /** The application server's origin (accounts, memos, anniversaries, push). */
+  apiServer: string;
   /** How long a download may go without receiving a byte. */
   downloadStallTimeoutMs: number;
   /** The application's page in the app store, with the review form asked for. */
@@ -49,6 +52,7 @@ export function buildSettingsFrom(
 ): BuildSettings {
   return {
     dataServer: dataServerOrigin(variables.VITE_DATA_SERVER, pageOrigin),
+    apiServer: dataServerOrigin(variables.VITE_API_SERVER, pageOrigin),
     downloadStallTimeoutMs: stallTimeoutMs(variables.VITE_DOWNLOAD_STALL_TIMEOUT_MS),
     storeUrl: storePageUrl(variables.VITE_STORE_URL),
   };

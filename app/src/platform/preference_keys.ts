@@ -44,6 +44,15 @@ export const PreferenceKeys = {
   launchCount: key('app.launch_cnt', 'int', 0),
   /** The review prompt's state: "none", "no" or "done". */
   review: key('app.review', 'text', 'none'),
+  /** Launches with a signed-in account since the notification settings question was last asked. */
+  messagePermissionCount: key('app.message_perm_cnt', 'int', 0),
+  /** The cached account (the session token lives in the protected store under `authToken`). */
+  authUid: key('auth.uid', 'text', ''),
+  authToken: key('auth.atoken', 'text', ''),
+  authPhoto: key('auth.photo', 'text', ''),
+  authName: key('auth.name', 'text', ''),
+  authEmail: key('auth.email', 'text', ''),
+  authSid: key('auth.sid', 'text', ''),
 } as const;
 
 /** The stored value, or undefined when the key is missing or holds a value of another kind. */

@@ -103,6 +103,7 @@ describe('reqPatchInfo', () => {
       async (origin) => {
         const downloader = new HttpDownloader({
           http: () => ({
+            ...fetchHttpClient,
             get: (url, options) => {
               asked = url;
               return fetchHttpClient.get(url, options);

@@ -143,3 +143,19 @@ export function DownloadIcon(props: IconProps) {
     </Svg>
   );
 }
+
+export function DragHandleIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M4 9h16M4 15h16" />
+    </Svg>
+  );
+}
+
+export function PlusIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M12 4v16M4 12h16" />
+    </Svg>
+  );
+}

@@ -4,10 +4,14 @@ import { buildSettingsFrom, type BuildSettings } from '../build_settings';
 import { processLocks } from '../exclusive';
 import { fetchHttpClient } from '../http';
 import { MemoryKeyValueBacking, Preferences } from '../preferences';
+import { AesGcmProtectedStore, MemoryProtectedBacking } from '../protected_store';
 import type { Clock, PlatformServices } from '../services';
 import { createSqliteWasmEngine } from '../sqlite_wasm';
+import { exceljsWriter } from '../xlsx_writer';
 import { NodeDirectory } from './node_directory';
+import { folderFileSaver, unavailableShareSheet } from './node_file_saver';
 import { nodeNetworkReachability } from './node_network';
+import { nodeAccountServices } from './node_account_services';
 
 const APP_PACKAGE = new URL('../../../package.json', import.meta.url);
 
@@ -20,8 +24,9 @@ async function packageVersion(): Promise<string> {
 }
 
 /**
- * The platform on a local folder: the database and temporary directories are subfolders of `root`,
- * preferences live in memory, SQLite is the same WebAssembly engine the app runs.
+ * The platform on a local folder: the database and temporary directories and the shared storage
+ * that the backup export saves to (`shared`) are subfolders of `root`, preferences live in memory,
+ * SQLite is the same WebAssembly engine the app runs; there is no share sheet.
  */
 export async function createNodePlatform(options: {
   root: string;
@@ -35,6 +40,7 @@ export async function createNodePlatform(options: {
   await mkdir(temporaryFolder, { recursive: true });
   return {
     preferences: new Preferences(new MemoryKeyValueBacking()),
+    protectedStore: new AesGcmProtectedStore(new MemoryProtectedBacking()),
     databaseDirectory: new NodeDirectory(databaseFolder),
     temporaryDirectory: new NodeDirectory(temporaryFolder),
     sqlite: createSqliteWasmEngine(),
@@ -42,6 +48,13 @@ export async function createNodePlatform(options: {
     http: fetchHttpClient,
     network: nodeNetworkReachability,
     versionName: options.versionName ?? (await packageVersion()),
+    deviceModel: 'node',
+    ...nodeAccountServices,
+    backup: {
+      xlsxWriter: exceljsWriter,
+      fileSaver: folderFileSaver(path.join(options.root, 'shared')),
+      shareSheet: unavailableShareSheet,
+    },
     build: options.build ?? buildSettingsFrom({}),
     locks: processLocks(),
   };

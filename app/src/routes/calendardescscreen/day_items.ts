@@ -1,9 +1,13 @@
 /**
- * Where the day detail screen finds the anniversaries and memos that fall on its day. The stores
- * that hold them come with sign-in; until they are wired in here both sources are empty, so the
- * screen leaves their sections out, as it does for a signed-out user.
+ * Where the day detail screen finds the anniversaries and memos that fall on its day: the two
+ * stores, which are empty for a signed-out user, so the screen leaves their sections out.
  */
 import type { CalDbData } from '../../def/calendar_db';
+import { AnnivManager } from '../../manager/anniv_manager';
+import { MemoManager } from '../../manager/memo_manager';
+import { openAnnivEditScreen } from '../anniveditscreen/anniveditscreen';
+import { openMemoEditScreen } from '../memoeditscreen/memoeditscreen';
+import { anniversaryDateText, memoDateText } from './desc_texts';
 
 /** One anniversary or memo as the screen lists it. */
 export interface DayItem {
@@ -23,12 +27,35 @@ export interface DayItemSource {
   open(number: number): void;
 }
 
-const noItems: DayItemSource = {
-  itemsOf: () => [],
-  open: () => {},
+const anniversaries: DayItemSource = {
+  itemsOf: (day) =>
+    AnnivManager.instance.get(day).map((anniv) => ({
+      number: anniv.annivId,
+      title: anniv.title,
+      dateText: anniversaryDateText(anniv),
+      memo: anniv.memo,
+    })),
+  open: (number) => {
+    const anniv = AnnivManager.instance.getById(number);
+    if (anniv) void openAnnivEditScreen(anniv);
+  },
+};
+
+const memos: DayItemSource = {
+  itemsOf: (day) =>
+    MemoManager.instance.get(day).map((memo) => ({
+      number: memo.no,
+      title: memo.title,
+      dateText: memoDateText(memo),
+      memo: memo.memo,
+    })),
+  open: (number) => {
+    const memo = MemoManager.instance.getById(number);
+    if (memo) void openMemoEditScreen(memo);
+  },
 };
 
 export const DayItemSources: { anniversaries: DayItemSource; memos: DayItemSource } = {
-  anniversaries: noItems,
-  memos: noItems,
+  anniversaries,
+  memos,
 };

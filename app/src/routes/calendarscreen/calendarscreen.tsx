@@ -14,6 +14,7 @@ import { GuideScreenWidget } from '../../core/widgets/guidescreen';
 import { CalendarIcon, MenuIcon, TextSizeIcon } from '../../core/widgets/icons';
 import { mainScreenContext, showDrawer, useOpenLayerCount } from '../../core/widgets/overlay';
 import { EventStream, EventType, isEventOf } from '../../manager/event_stream';
+import { FirebaseNotifications } from '../../manager/firebase_notifications';
 import { GlobalMemoryValue, GlobalTextValue, GlobalValue } from '../../manager/global_value';
 import { PatchManager } from '../../manager/patch_manager';
 import { currentTime } from '../../platform/services';
@@ -23,6 +24,7 @@ import { useBusListener } from '../../providers/bus_listener';
 import { ReloadUiProvider } from '../../providers/ReloadUi';
 import { SelectedDayProvider } from '../../providers/selectedday';
 import { openYearCalendarScreen } from '../yearcalendarscreen/yearcalendarscreen';
+import { startAccountSetUp } from './account_setup';
 import { CalendarFooter } from './calendar/footer';
 import { CalendarPage } from './calendar/calendar_page';
 import { FOOTER_HEIGHT, MONTH_HEADER_HEIGHT, storeCalendarLayoutSizes } from './layout_sizes';
@@ -30,6 +32,7 @@ import { CalendarDrawer, DRAWER_WIDTH_SHARE } from './menu/calendar_drawer';
 import { offerUpdate, runFirstLaunch } from './popups/data_download_flow';
 import { DownloadFlowStatus } from './popups/progress_dialog';
 import { PopupNotice } from './popups/popup_notice';
+import { consumeLaunchDay, listenForOpenDay, openDay } from './open_day';
 import { useScreenMetrics } from './screen_metrics_store';
 import './calendarscreen.css';
 
@@ -103,8 +106,23 @@ function CalendarLayout({ state }: { state: CalendarScreenState }) {
   useBusListener('patch_calendar', (type, arg) => {
     if (type === EventType.NotifyPatch) void offerUpdate(mainScreenContext);
     if (isEventOf(EventType.Notice, type, arg)) void PopupNotice.show(mainScreenContext, arg);
-    if (type === EventType.GuideFinished) markGuideFinished(state);
+    if (type === EventType.GuideFinished) {
+      markGuideFinished(state);
+      void FirebaseNotifications.instance.requestPermission(mainScreenContext, false);
+    }
   });
+
+  useEffect(() => {
+    if (!state.guideShowing) {
+      void FirebaseNotifications.instance.requestPermission(mainScreenContext, false);
+    }
+  }, [metrics, state]);
+
+  // A reminder's notification opened the app on a day: show it once the calendar is there.
+  useEffect(() => {
+    const day = consumeLaunchDay();
+    if (day) void openDay(day);
+  }, []);
 
   // Each layout of the calendar (its first, and one per change of the screen metrics) asks the
   // data server for newer files; dialogs opening and closing over it do not.
@@ -191,6 +209,11 @@ export function CalendarScreen() {
     patchStarted: false,
     guideShowing: false,
   }));
+
+  useEffect(() => {
+    void startAccountSetUp();
+    listenForOpenDay();
+  }, []);
   // A new round runs the start check again (after the first download has installed the data).
   const [round, setRound] = useState(0);
   const [result, setResult] = useState<CheckResult | null>(null);

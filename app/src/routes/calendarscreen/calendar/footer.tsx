@@ -13,9 +13,13 @@ import {
   ClockIcon,
   PageSearchIcon,
 } from '../../../core/widgets/icons';
+import { mainScreenContext } from '../../../core/widgets/overlay';
+import { AuthManager, type GateFollowUp } from '../../../manager/auth_manager';
 import { EventStream, EventType } from '../../../manager/event_stream';
 import { useNotifiers, useReloadUi } from '../../../providers/notifiers';
 import type { SelectedDayProvider } from '../../../providers/selectedday';
+import { openAnnivListScreen } from '../../annivlistscreen/annivlistscreen';
+import { openMemoListScreen } from '../../memolistscreen/memolistscreen';
 import { moveDateText, pickerStartMonth } from './footer_moves';
 
 function _selectDate(year: number, month: number): void {
@@ -29,6 +33,16 @@ async function _onTapMove(selectedDay: SelectedDayProvider): Promise<void> {
   await YearMonthPicker.show(_selectDate, month, year);
 }
 
+// The lists open only for a signed-in account; a sign-in they ask for resumes them on return.
+const OPEN_ANNIV_LIST: GateFollowUp = { name: 'openAnnivList' };
+const OPEN_MEMO_LIST: GateFollowUp = { name: 'openMemoList' };
+AuthManager.registerFollowUp(OPEN_ANNIV_LIST.name, (uid) => void openAnnivListScreen(uid));
+AuthManager.registerFollowUp(OPEN_MEMO_LIST.name, (uid) => void openMemoListScreen(uid));
+
+function _onTapList(followUp: GateFollowUp): Promise<void> {
+  return AuthManager.instance.execSignIn(mainScreenContext, followUp);
+}
+
 async function _onTapToday(): Promise<void> {
   EventStream.instance.trigger(EventType.Today, '');
 }
@@ -40,9 +54,12 @@ export function CalendarFooter(props: { height: number; color: ArgbColor }) {
   const { selectedDay } = useNotifiers();
   const footer = new BaseFooter(props.height, props.color);
   return footer.buildFooter([
-    // 기념일 and 메모 open their lists only for a signed-in user; the sign-in gate is not built yet.
-    footer.buildButton(ClockIcon, '기념일', async () => {}, { testId: 'footer-anniv' }),
-    footer.buildButton(AlarmClockIcon, '메모', async () => {}, { testId: 'footer-memo' }),
+    footer.buildButton(ClockIcon, '기념일', () => _onTapList(OPEN_ANNIV_LIST), {
+      testId: 'footer-anniv',
+    }),
+    footer.buildButton(AlarmClockIcon, '메모', () => _onTapList(OPEN_MEMO_LIST), {
+      testId: 'footer-memo',
+    }),
     BaseFooter.spacer(),
     footer.buildButton(PageSearchIcon, '이동', () => _onTapMove(selectedDay), {
       testId: 'footer-move',

@@ -6,8 +6,10 @@ import { memo, useReducer } from 'react';
 import type { CalDbData } from '../../../def/calendar_db';
 import { KanjiDisplay } from '../../../def/display_settings';
 import type { YearMonthDayInfo } from '../../../def/struct';
+import { AnnivManager } from '../../../manager/anniv_manager';
 import { CalendarExtendManager } from '../../../manager/calendar_extend_manager';
 import { EventType, isEventOf } from '../../../manager/event_stream';
+import { MemoManager } from '../../../manager/memo_manager';
 import { useBusListener } from '../../../providers/bus_listener';
 import { dayNumberTone, isOtherMonth, type TileBackground } from './tile_colors';
 import type { TileLook } from './tile_look';
@@ -36,9 +38,8 @@ export interface DayTitles {
   memo: readonly string[];
 }
 
-// The memo and anniversary stores do not exist yet: no day has titles.
-function titlesOf(_day: CalDbData): DayTitles {
-  return { anniv: [], memo: [] };
+function titlesOf(day: CalDbData): DayTitles {
+  return { anniv: AnnivManager.instance.getTitles(day), memo: MemoManager.instance.getTitles(day) };
 }
 
 export interface TileProps {

@@ -21,6 +21,7 @@ import {
 } from '../../../manager/global_value';
 import { useNotifiers, useReloadUi } from '../../../providers/notifiers';
 import { confirmOk } from '../popups/confirm_ok';
+import { AccountHeader, useAuthInfo } from './account_header';
 import {
   KANJI_DISPLAY_GROUP,
   KANJI_RULE_GROUP,
@@ -38,7 +39,6 @@ import './calendar_drawer.css';
 export const DRAWER_WIDTH_SHARE = 0.75;
 
 const GREY = 0xff9e9e9e;
-const WHITE = 0xffffffff;
 
 function Divider() {
   return <div className="dr-divider" />;
@@ -79,29 +79,6 @@ function ChoiceSection<T extends number>(props: {
   );
 }
 
-function AccountHeader() {
-  const scale = SizeConfig.scale;
-  return (
-    <div
-      className="dr-account"
-      style={{
-        height: 150 * scale,
-        background: cssColor(GlobalMemoryValue.instance.appColor.primary),
-        padding: `0 ${16 * scale}px`,
-      }}
-      data-testid="drawer-account"
-    >
-      {/* Signing in from here comes with the account feature; until then the tap does nothing. */}
-      <button type="button" className="dr-signin" onClick={() => {}}>
-        <span style={roleCss(FONT_TYPE.BigBold, WHITE)}>로그인</span>
-        <span style={roleCss(FONT_TYPE.Small, WHITE)}>
-          로그인 하시면 다양한 기능을 사용 할 수 있습니다
-        </span>
-      </button>
-    </div>
-  );
-}
-
 export function CalendarDrawer() {
   useReloadUi();
   const { selectedDay } = useNotifiers();
@@ -111,6 +88,7 @@ export function CalendarDrawer() {
   const [kanji, setKanji] = useState<KanjiDisplay>(() => settings.kanjiDisplay);
   const [lunar, setLunar] = useState<LunarDisplay>(() => settings.lunarDisplay);
   const [rule, setRule] = useState<KanjiRuleDisplay>(() => settings.kanjiRuleDisplay);
+  const account = useAuthInfo();
 
   const chooseLines = async (member: MonthLine) => {
     setLines(member);
@@ -174,7 +152,7 @@ export function CalendarDrawer() {
         style={{ ...roleCss(FONT_TYPE.Small, GREY), padding: `${12 * scale}px ${16 * scale}px` }}
         data-testid="drawer-version"
       >
-        {versionLine(APP_VERSION)}
+        {versionLine(APP_VERSION, account)}
       </div>
     </nav>
   );

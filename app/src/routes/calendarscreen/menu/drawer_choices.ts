@@ -68,7 +68,7 @@ export function needsLineWarning(chosen: MonthLine, effectiveLinesAfter: number)
   return chosen === MonthLine.Line7 && effectiveLinesAfter !== 7;
 }
 
-/** The menu's bottom line. */
-export function versionLine(version: string): string {
-  return `앱버전 ${version}`;
+/** The menu's bottom line: the account number and the version when an account is known. */
+export function versionLine(version: string, account: { uid: string; sid: string }): string {
+  return account.uid !== '' ? `계정번호: ${account.sid}.${version}` : `앱버전 ${version}`;
 }

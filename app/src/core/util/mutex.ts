@@ -1,0 +1,10 @@
+/** Runs tasks one at a time, in the order they were asked for; a failing task does not block the next. */
+export class Mutex {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(task, task);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}

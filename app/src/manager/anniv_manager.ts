@@ -1,0 +1,67 @@
+/**
+ * The signed-in user's anniversaries as the server last sent them, indexed by month and day. A
+ * tile shows an anniversary from its first year on (the day's solar year for a solar one, its lunar
+ * year for a lunar one); `get` has no year test, so the day detail lists it on earlier years too.
+ */
+import type { Data as AnnivData, JsonAnnivList } from '../core/httprequest/def/json_anniv_list';
+import { AuthCacheManager } from './auth_cache_manager';
+import type { DayDate } from './day_index';
+import { annivKey, dayLunarAnnivKey, daySolarAnnivKey } from './day_index';
+import { NetApiManager } from './netapi_manager';
+import { RecordStore, type RecordStoreKind } from './record_store';
+
+export const annivStoreKind: RecordStoreKind<AnnivData, JsonAnnivList> = {
+  fetchList: (uid) => NetApiManager.instance.reqAnnivList(uid),
+  numberOf: (anniv) => anniv.annivId,
+  recordKey: annivKey,
+  daySolarKey: daySolarAnnivKey,
+  dayLunarKey: dayLunarAnnivKey,
+  showsTitle: (anniv, dayYear) => dayYear >= anniv.year,
+};
+
+export class AnnivManager {
+  private static shared: AnnivManager | undefined;
+
+  static get instance(): AnnivManager {
+    return (AnnivManager.shared ??= new AnnivManager());
+  }
+
+  private readonly store: RecordStore<AnnivData, JsonAnnivList>;
+
+  constructor(kind: RecordStoreKind<AnnivData, JsonAnnivList> = annivStoreKind) {
+    this.store = new RecordStore(kind);
+  }
+
+  /** The held reply, or undefined before a load and after a failed one. */
+  get jsonAnnivList(): JsonAnnivList | undefined {
+    return this.store.heldReply;
+  }
+
+  load(): Promise<AnnivData[] | undefined> {
+    return this._load(AuthCacheManager.instance.authInfo.uid);
+  }
+
+  _load(uid: string): Promise<AnnivData[] | undefined> {
+    return this.store._load(uid);
+  }
+
+  get(day: DayDate): AnnivData[] {
+    return this.store.get(day);
+  }
+
+  getTitles(day: DayDate): string[] {
+    return this.store.getTitles(day);
+  }
+
+  getById(number: number): AnnivData | undefined {
+    return this.store.getById(number);
+  }
+
+  setAnnivData(list: AnnivData[]): void {
+    this.store.setData(list);
+  }
+
+  clear(): void {
+    this.store.clear();
+  }
+}
