@@ -119,9 +119,13 @@ describe('a new memo', () => {
     await edit.memoField.fill('3층 회의실');
     await edit.switchOf('1d').check();
     await startBusyProbe(page, 'memo-edit-screen');
+    const sent = recordCommands(page);
     await edit.saveButton.tap();
     await edit.busyLayer.waitFor();
+    // The footer is locked while the save runs: a second tap sends nothing.
+    await edit.saveButton.tap();
     expect(await busyTime(page)).toBeGreaterThanOrEqual(BUSY_MINIMUM_MS);
+    expect(sent.filter((form) => form.cmd === 'addmemo')).toHaveLength(1);
     await edit.anyScreen.waitFor({ state: 'detached' });
     expect(await overlays()).toBe(false);
 
