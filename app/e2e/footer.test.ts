@@ -168,7 +168,8 @@ describe('month footer', () => {
     expect(await slide.stop()).toEqual(['2024-8', '2024-5']);
 
     // On today's month: a highlighted day stays highlighted and selected, and nothing slides.
-    const tile = page.locator('[data-testid="tile"][data-date="2024-5-20"]');
+    // The tile of the month at rest (the views prepared beside it are hidden from roles).
+    const tile = page.getByRole('gridcell', { name: /^2024년 5월 20일 / });
     await tile.tap();
     await expect
       .poll(() => tile.evaluate((e) => getComputedStyle(e).backgroundColor))

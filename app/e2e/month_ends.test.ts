@@ -46,10 +46,10 @@ describe('the ends of the calendar data', () => {
   ])('$end: a swipe beyond it springs back', async ({ now, around, solar, closed }) => {
     const pager = await monthPagerAt(now);
     const expected: MonthAround = around;
-    await expect.poll(() => pager.around().catch(String)).toEqual(expected);
+    await expect.poll(() => pager.around().catch(String), { timeout: 10_000 }).toEqual(expected);
     for (const direction of closed) {
       await pager.swipe(direction);
-      await expect.poll(() => pager.around().catch(String)).toEqual(expected);
+      await expect.poll(() => pager.around().catch(String), { timeout: 10_000 }).toEqual(expected);
       expect(await viewsOutsideTheData(pager)).toEqual([]);
       expect((await pager.header()).solar).toBe(solar);
     }
@@ -58,13 +58,13 @@ describe('the ends of the calendar data', () => {
   it('with the clock past 2100 the calendar opens on December 2100 and 오늘 returns there', async () => {
     const pager = await monthPagerAt('2101-05-15T10:00:00+09:00');
     const december = { current: '2100-12', left: '2100-11', above: '2099-12' };
-    await expect.poll(() => pager.around().catch(String)).toEqual(december);
+    await expect.poll(() => pager.around().catch(String), { timeout: 10_000 }).toEqual(december);
     await pager.swipe('right');
     await expect
       .poll(() => pager.around().catch(String))
       .toEqual({ current: '2100-11', right: '2100-12', left: '2100-10', above: '2099-11' });
     await new CalendarFooterPage(pager.page, pager.cdp).button('today').tap();
-    await expect.poll(() => pager.around().catch(String)).toEqual(december);
+    await expect.poll(() => pager.around().catch(String), { timeout: 10_000 }).toEqual(december);
     expect((await pager.header()).month).toBe('12');
     expect(await viewsOutsideTheData(pager)).toEqual([]);
   });

@@ -122,7 +122,7 @@ export function snapDuration(remainingPx: number, velocity: number, pageSizePx: 
  * A finger that made no move for this long before it let go had stopped: no fling. Longer than a
  * touch screen's sampling gap, and long enough for a release that a busy page handles late.
  */
-export const STOPPED_MS = 100;
+export const STOPPED_MS = 150;
 
 /** Velocity of the last stretch of a drag, from samples of (time ms, offset px). */
 export class VelocityTracker {

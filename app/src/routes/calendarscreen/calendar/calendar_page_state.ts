@@ -391,8 +391,9 @@ export class CalendarPageState {
 
   /**
    * Brings the views in line with the slots: the current one now, the neighbours in idle time
-   * (their months loaded first), and the views of idle slots are dropped last. With `rebuild`
-   * every built view is built again (a new selection, settings or text level).
+   * (their months loaded first; those of a horizontal swipe before those of a vertical one), and
+   * the views of idle slots are dropped last, except that a view past the data's ends goes at once.
+   * With `rebuild` every built view is built again (a new selection, settings or text level).
    */
   private refreshViews(rebuild: boolean): void {
     const { queue, calendar } = this.deps;
@@ -410,12 +411,21 @@ export class CalendarPageState {
           slot.buildView();
         } else if (role === 'neighbour') {
           neighbours.push(slot);
+        } else if (!isMonthInRange(slot.month)) {
+          // Past the data's ends nothing may show, not even at the edge of a drag that springs back.
+          queue.cancel(this.taskKey(slot));
+          slot.buildView();
         } else {
           drops.push(slot);
         }
       }
     }
     if (neighbours.length === 0 && drops.length === 0) return;
+    // The months of a horizontal swipe first; those of a vertical one after them.
+    const order = findNeighbours(this.currentMonth, this.axis).map((neighbour) =>
+      this.slotAt(neighbour.row, neighbour.column),
+    );
+    neighbours.sort((a, b) => order.indexOf(a) - order.indexOf(b));
     const loads = neighbours.map((slot) => calendar.load(slot.month.year, slot.month.month));
     void Promise.all(loads).then(() => {
       if (this.disposed) return;

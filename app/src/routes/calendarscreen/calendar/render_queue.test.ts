@@ -19,6 +19,12 @@ class StepIdle implements IdleScheduler {
     this.callbacks.clear();
     for (const callback of due) callback({ timeRemaining: () => ms, didTimeout: false });
   }
+  /** One idle period whose remaining time the function tells. */
+  periodUntil(remaining: () => number): void {
+    const due = [...this.callbacks.values()];
+    this.callbacks.clear();
+    for (const callback of due) callback({ timeRemaining: remaining, didTimeout: false });
+  }
 }
 
 function queueWith(idle: StepIdle) {
@@ -29,18 +35,30 @@ function queueWith(idle: StepIdle) {
 }
 
 describe('IdleRenderQueue', () => {
-  it('runs one task per long idle period, in the order queued', () => {
+  it('runs tasks in the order queued while an idle period has time for them', () => {
     const idle = new StepIdle();
-    const { queue, ran, task } = queueWith(idle);
-    queue.schedule('a', task('a'));
-    queue.schedule('b', task('b'));
+    let time = 0;
+    const ran: string[] = [];
+    const queue = new IdleRenderQueue(idle, () => time);
+    // Each task takes 5 ms; an idle period of 20 ms fits one at the first guess (12 ms), then
+    // more as the queue learns how long they take.
+    const task = (name: string) => () => {
+      ran.push(name);
+      time += 5;
+    };
+    for (const name of ['a', 'b', 'c', 'd', 'e', 'f']) queue.schedule(name, task(name));
     queue.schedule('a', task('a2'));
-    idle.period(50);
-    expect(ran).toEqual(['a2']);
-    idle.period(50);
-    expect(ran).toEqual(['a2', 'b']);
-    idle.period(50);
-    expect(ran).toEqual(['a2', 'b']);
+    const periodStart = () => time;
+    const period = (ms: number) => {
+      const start = periodStart();
+      idle.periodUntil(() => ms - (time - start));
+    };
+    period(20);
+    expect(ran).toEqual(['a2', 'b', 'c']);
+    period(9);
+    expect(ran).toEqual(['a2', 'b', 'c', 'd']);
+    period(50);
+    expect(ran).toEqual(['a2', 'b', 'c', 'd', 'e', 'f']);
   });
 
   it('waits through short idle periods, but not for ever', () => {

@@ -20,8 +20,15 @@ const browserIdle: IdleScheduler =
         cancel: (handle) => window.clearTimeout(handle),
       };
 
-/** Time a month view needs at most; a shorter idle period waits for the next one. */
+/**
+ * What a task is taken to need before any has run; then the recent tasks' own times count. A
+ * shorter idle period waits for the next one.
+ */
 const TASK_BUDGET_MS = 12;
+/** Never reckon a task quicker than this. */
+const MIN_TASK_MS = 3;
+/** How long tasks may run when an idle period never came and the wait timed out. */
+const TIMED_OUT_SHARE_MS = 10;
 /** A busy page may never offer a long idle period: after this many short ones the task runs. */
 const MAX_SHORT_PERIODS = 4;
 
@@ -30,8 +37,12 @@ export class IdleRenderQueue {
   private handle: number | undefined;
   private paused = false;
   private shortPeriods = 0;
+  private taskMs = TASK_BUDGET_MS;
 
-  constructor(private readonly idle: IdleScheduler = browserIdle) {}
+  constructor(
+    private readonly idle: IdleScheduler = browserIdle,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
   /** Queues the task under its key, replacing a queued task of the same key (in its place). */
   schedule(key: string, task: () => void): void {
@@ -71,21 +82,34 @@ export class IdleRenderQueue {
     this.tasks.clear();
   }
 
+  private runNext(): void {
+    const next = this.tasks.entries().next();
+    if (next.done) return;
+    const [key, task] = next.value;
+    this.tasks.delete(key);
+    const start = this.now();
+    task();
+    const took = this.now() - start;
+    this.taskMs = Math.max(MIN_TASK_MS, (this.taskMs + took) / 2);
+  }
+
   private pump(): void {
     if (this.paused || this.handle !== undefined || this.tasks.size === 0) return;
     this.handle = this.idle.request((deadline) => {
       this.handle = undefined;
       if (this.paused) return;
-      const long = deadline.didTimeout || deadline.timeRemaining() >= TASK_BUDGET_MS;
+      const fits = () => deadline.timeRemaining() >= this.taskMs;
+      const long = deadline.didTimeout || fits();
       this.shortPeriods = long ? 0 : this.shortPeriods + 1;
       if (long || this.shortPeriods > MAX_SHORT_PERIODS) {
         this.shortPeriods = 0;
-        const next = this.tasks.entries().next();
-        if (!next.done) {
-          const [key, task] = next.value;
-          this.tasks.delete(key);
-          task();
-        }
+        // Small tasks (slices of a view) share a long idle period while it has time left; a page
+        // too busy to offer one still gets a frame's share of them when the wait times out.
+        const start = this.now();
+        const more = () =>
+          deadline.didTimeout ? this.now() - start + this.taskMs <= TIMED_OUT_SHARE_MS : fits();
+        do this.runNext();
+        while (!this.paused && this.tasks.size > 0 && more());
       }
       this.pump();
     });
