@@ -62,9 +62,14 @@ const READ_MARKS = `(() => {
 async function coldStart(page: Page, cdp: CDPSession, throttle: number): Promise<Marks> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.reload();
-  await page.waitForFunction('(window.__coldMarks?.painted ?? -1) > 0', undefined, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    // A function, not a text: the app's content security policy allows no eval.
+    () => ((window as { __coldMarks?: { painted?: number } }).__coldMarks?.painted ?? -1) > 0,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
   const marks = (await page.evaluate(READ_MARKS)) as Marks;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   // Let the neighbours and the service worker settle before the next start.

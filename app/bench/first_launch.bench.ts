@@ -63,9 +63,14 @@ async function firstLaunch(browser: Browser, baseURL: string, throttle: number):
     });
     await yes.click();
     const answered: number = await page.evaluate('performance.now()');
-    await page.waitForFunction('(window.__benchMarks?.painted ?? -1) > 0', undefined, {
-      timeout: 120_000,
-    });
+    await page.waitForFunction(
+      // A function, not a text: the app's content security policy allows no eval.
+      () => ((window as { __benchMarks?: { painted?: number } }).__benchMarks?.painted ?? -1) > 0,
+      undefined,
+      {
+        timeout: 120_000,
+      },
+    );
     const marks: NonNullable<Window['__benchMarks']> = await page.evaluate(
       'window.__benchMarks ?? {}',
     );

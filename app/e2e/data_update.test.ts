@@ -132,12 +132,13 @@ describe('first launch', () => {
     const [kanji, desc] = server.original;
     const steps = await download.shownTexts('progress');
     expect(steps[0]).toBe('준비 중..');
-    // Both downloads finish before the first file is installed.
+    // Both downloads finish before the first file is installed; kanji.db, whose presence ends
+    // the first launch, goes in last.
     expect(steps.filter((text) => text !== '준비 중..')).toEqual([
       `${kanji!.file} 받는 중..`,
       `${desc!.file} 받는 중..`,
-      `${kanji!.file} 압축해제 중..`,
       `${desc!.file} 압축해제 중..`,
+      `${kanji!.file} 압축해제 중..`,
       '완료 되었습니다..',
     ]);
     const counts = await download.shownTexts('count');
@@ -148,6 +149,53 @@ describe('first launch', () => {
     expect(await download.preference(kanji!.key)).toBe(String(kanji!.ver));
     expect(await download.preference(desc!.key)).toBe(String(desc!.ver));
     expect((await download.databaseFile('kanji.db'))?.header).toBe('SQLite format 3');
+  });
+
+  it('a first install that did not get every file in starts as a first launch again', async () => {
+    const { page, download } = await phone();
+    const desc = server.original[1]!;
+    await page.route(`**/calendar/files/${desc.file}`, (route) =>
+      route.fulfill({ status: 200, body: Buffer.alloc(desc.size, 0x78) }),
+    );
+    await page.goto(server.origin);
+    await download.tap(download.question, '지금 받기');
+    expect((await download.textsOf(download.retry)).content).toBe(INSTALL_FAILED);
+
+    // The page closed and opened again, with the network well.
+    await page.unroute(`**/calendar/files/${desc.file}`);
+    await page.reload();
+    expect(await download.textsOf(download.question)).toEqual({
+      title: 'Tovelin',
+      content: `앱을 처음 실행시 달력 데이터를 한번 내려 받습니다.\n용량: ${totalText(server.original)}`,
+    });
+    expect(await download.databaseFile('kanji.db')).toBeNull();
+    await download.tap(download.question, '지금 받기');
+    await download.guideStep.waitFor({ timeout: 30_000 });
+    await download.finishGuide();
+    await download.tile(2024, 5, 15).waitFor();
+    expect(await download.preference(desc.key)).toBe(String(desc.ver));
+  });
+
+  it('after the back key closed the progress dialog, the page says what the download is doing', async () => {
+    const { page, download } = await phone();
+    const kanji = server.original[0]!;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/calendar/files/${kanji.file}`, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(server.origin);
+    await download.tap(download.question, '지금 받기');
+    await download.progress.waitFor();
+    await page.evaluate(() => history.back());
+    await expect.poll(() => download.progress.count()).toBe(0);
+    const status = page.getByTestId('download-page').getByTestId('download-status');
+    await expect.poll(() => status.textContent()).toContain(`${kanji.file} 받는 중..`);
+    expect(await status.isVisible()).toBe(true);
+    await page.screenshot({ path: shotPath('data-first-back') });
+    release();
+    await download.guideStep.waitFor({ timeout: 30_000 });
   });
 
   it('the back key closes the progress dialog; the download still installs and the calendar follows', async () => {
@@ -180,6 +228,15 @@ describe('first launch', () => {
     await page.waitForURL(/\/closed\.html$/);
     await page.getByTestId('app-closed').waitFor();
     expect(await page.locator('h1').textContent()).toBe('Tovelin');
+    // In the app's font, with the app's icon.
+    expect(await page.locator('h1').evaluate((h1) => getComputedStyle(h1).fontFamily)).toMatch(
+      /^"Noto Sans KR"/,
+    );
+    const icon = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+      return link ? (await fetch(link.href)).headers.get('content-type') : null;
+    });
+    expect(icon).toBe('image/png');
     await page.screenshot({ path: shotPath('data-closed') });
     expect(await download.databaseFile('kanji.db')).toBeNull();
   });
@@ -269,6 +326,71 @@ describe('update', () => {
     expect(await download.shownTexts('progress')).toEqual([]);
     expect(await download.preference('data.kanji')).toBe(String(server.original[0]!.ver));
     await download.tile(2024, 5, 22).waitFor();
+  });
+
+  it('a file replaced on the server after the question is a failed install, recorded as nothing', async () => {
+    const { page, download } = await phoneWithData();
+    const before = await download.databaseFile('kanji.db');
+    const next = await server.publishExtraHoliday(EXTRA_HOLIDAY);
+    await page.reload();
+    await download.question.waitFor();
+    await server.replaceFile(next.file, { ymd: EXTRA_HOLIDAY.ymd, name: '바뀐 휴일' });
+    await download.tap(download.question, '예');
+
+    expect(await download.textsOf(download.failed)).toEqual({
+      title: '업데이트',
+      content: INSTALL_FAILED,
+    });
+    await download.tap(download.failed, '확인');
+    expect(await download.preference('data.kanji')).toBe(String(server.original[0]!.ver));
+    expect(await download.databaseFile('kanji.db')).toEqual(before);
+    expect(await download.tile(2024, 5, 22).textContent()).not.toContain('바뀐 휴일');
+  });
+
+  it('two windows take the download in turn: the second fetches nothing while the first downloads', async () => {
+    const first = await phoneWithData();
+    const next = await server.publishExtraHoliday(EXTRA_HOLIDAY);
+    const second = { page: await first.page.context().newPage() };
+    const secondDownload = new DataDownload(second.page);
+    await first.page.reload();
+    await first.download.question.waitFor();
+    await second.page.goto(server.origin);
+    await secondDownload.question.waitFor();
+
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await first.page.route(`**/calendar/files/${next.file}`, async (route) => {
+      await released;
+      await route.continue();
+    });
+    const secondFetches: number[] = [];
+    second.page.on('request', (request) => {
+      if (request.url().includes(`/calendar/files/${next.file}`)) secondFetches.push(Date.now());
+    });
+    await first.download.tap(first.download.question, '예');
+    await first.download.progress.waitFor();
+    await secondDownload.tap(secondDownload.question, '예');
+    await secondDownload.progress.waitFor();
+    // The first window's download is held; the second window's waits for the data-update lock.
+    await expect
+      .poll(() =>
+        second.page.evaluate(async () =>
+          ((await navigator.locks.query()).pending ?? []).map((lock) => lock.name),
+        ),
+      )
+      .toContain('tovelin.data-update');
+    expect(secondFetches).toEqual([]);
+    const releasedAt = Date.now();
+    release();
+
+    for (const download of [first.download, secondDownload]) {
+      await expect
+        .poll(() => download.tile(2024, 5, 22).textContent(), { timeout: 30_000 })
+        .toContain(EXTRA_HOLIDAY.name);
+      expect(await download.preference('data.kanji')).toBe(String(next.ver));
+    }
+    expect(secondFetches.length).toBe(1);
+    expect(secondFetches[0]!).toBeGreaterThanOrEqual(releasedAt);
   });
 
   it('a body that the browser already decoded (Content-Encoding: gzip) still installs', async () => {

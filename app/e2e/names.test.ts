@@ -35,6 +35,27 @@ describe('names', () => {
     expect(await tile.evaluate((element) => element.classList.contains('tone-red'))).toBe(holiday);
   });
 
+  it('names on a tile break between names, not inside one', async () => {
+    const screen = await monthOn('2024-04-15T10:00:00+09:00');
+    const description = screen.page.locator(
+      '[data-testid="month-view"][data-year="2024"][data-month="4"] [data-testid="tile"][data-date="2024-4-5"] [data-testid="tile-desc"]',
+    );
+    await description.waitFor();
+    const lines = await description.evaluate((element) => {
+      const text = element.firstChild!;
+      const rows = new Map<number, string>();
+      for (let i = 0; i < (text.textContent ?? '').length; i++) {
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const top = Math.round(range.getBoundingClientRect().top);
+        rows.set(top, (rows.get(top) ?? '') + (text.textContent ?? '')[i]);
+      }
+      return [...rows.values()];
+    });
+    expect(lines).toEqual(['한식,', '식목일']);
+  });
+
   it('the year list is titled "연도 선택"', async () => {
     const screen = await monthOn('2024-05-15T10:00:00+09:00');
     await screen.page.getByTestId('appbar-year').tap();

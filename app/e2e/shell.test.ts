@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { installCalendarData } from './support/browser';
+import { installCalendarData, swipe } from './support/browser';
 import { usePhones } from './support/phones';
 import { startOverlayLab, type LabServer } from './lab/serve_lab';
 import { CalendarScreenPage } from './pages/calendar_screen';
@@ -167,6 +167,23 @@ describe('text-size button', () => {
 });
 
 describe('side menu', () => {
+  it('follows a finger dragging it left: a short drag springs back, a long one closes it', async () => {
+    const screen = await phoneWithData();
+    const cdp = await screen.page.context().newCDPSession(screen.page);
+    const drawer = await screen.openMenu();
+    const body = screen.page.locator('[data-layer="drawer"]');
+    await expect.poll(async () => (await body.boundingBox())?.x).toBe(0);
+    const y = 500;
+    await swipe(cdp, { x: 250, y }, { x: 200, y });
+    await expect.poll(async () => (await body.boundingBox())?.x).toBe(0);
+    expect(await drawer.isVisible()).toBe(true);
+
+    await swipe(cdp, { x: 250, y }, { x: 20, y });
+    await drawer.waitFor({ state: 'detached' });
+    await expect.poll(() => screen.historyDepth()).toBe(0);
+    expect(await screen.title.textContent()).toContain('Tovelin');
+  });
+
   it('opens from the left at three quarters of the width with the groups and the version line', async () => {
     const screen = await phoneWithData();
     const drawer = await screen.openMenu();

@@ -1,8 +1,8 @@
 /**
  * API benchmark (`npm run bench`): throughput and p99 latency of memolist (an account with 100 memos) and
  * addmemo on SQLite and on PostgreSQL, each against a bare Fastify hello-world route measured in
- * the same run. The servers run as child processes; autocannon loads them from this one over
- * loopback. PostgreSQL is a throwaway cluster with fsync on.
+ * the same rounds (the figures are medians of several rounds). The servers run as child processes;
+ * autocannon loads them from this one over loopback. PostgreSQL is a throwaway cluster with fsync on.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -18,7 +18,8 @@ import { devSignIn } from '../src/testing/dev_sign_in';
 import { startPostgresCluster } from '../src/testing/postgres_cluster';
 import { memo } from '../src/testing/records';
 
-const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
+const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 5);
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
 const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 32);
 const GOALS = { memolist: 0.5, addmemo: 0.25 };
 
@@ -79,11 +80,18 @@ function form(fields: Record<string, string>): string {
   return new URLSearchParams({ ...fields, _ver: '1.0.0' }).toString();
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
 async function measureBackend(name: string, env: Record<string, string>): Promise<void> {
   const hello = await startHello();
   let server: ChildServer | undefined;
   try {
-    const reference = await load({ url: `${hello.origin}/hello` });
     server = await startChildServer({
       ...env,
       LOG_LEVEL: 'warn',
@@ -111,34 +119,54 @@ async function measureBackend(name: string, env: Record<string, string>): Promis
       'content-type': 'application/x-www-form-urlencoded',
       'accept-encoding': 'gzip, deflate, br',
     });
-    const memolist = await load({
-      url: `${server.origin}${API_PATH}`,
-      method: 'POST',
-      headers: headers(reader.token),
-      body: form({ cmd: 'memolist', uid: reader.uid }),
-    });
-    const addmemo = await load({
-      url: `${server.origin}${API_PATH}`,
-      method: 'POST',
-      headers: headers(writer.token),
-      body: form({
-        cmd: 'addmemo',
-        uid: writer.uid,
-        data: JSON.stringify(memo({ year: 2030, notify0: 1, notify1d: 1 })),
-      }),
-    });
-    const row = (label: string, figure: Figure, goal?: number): string => {
-      const ratio = figure.requestsPerSecond / reference.requestsPerSecond;
+    const loads: Record<'hello' | 'memolist' | 'addmemo', LoadOptions> = {
+      hello: { url: `${hello.origin}/hello` },
+      memolist: {
+        url: `${server.origin}${API_PATH}`,
+        method: 'POST',
+        headers: headers(reader.token),
+        body: form({ cmd: 'memolist', uid: reader.uid }),
+      },
+      addmemo: {
+        url: `${server.origin}${API_PATH}`,
+        method: 'POST',
+        headers: headers(writer.token),
+        body: form({
+          cmd: 'addmemo',
+          uid: writer.uid,
+          data: JSON.stringify(memo({ year: 2030, notify0: 1, notify1d: 1 })),
+        }),
+      },
+    };
+    // The machine may be shared: each round measures the reference right before the routes it
+    // is compared with, and the figures are the medians of the rounds.
+    const rounds: Record<keyof typeof loads, Figure>[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      rounds.push({
+        hello: await load(loads.hello),
+        memolist: await load(loads.memolist),
+        addmemo: await load(loads.addmemo),
+      });
+    }
+    const row = (label: keyof typeof loads, goal?: number): string => {
+      const of = (pick: (figures: Record<keyof typeof loads, Figure>) => number) =>
+        median(rounds.map(pick));
+      const perSecond = of((figures) => figures[label].requestsPerSecond);
+      const p99 = of((figures) => figures[label].p99Ms);
+      const ratio = of(
+        (figures) => figures[label].requestsPerSecond / figures.hello.requestsPerSecond,
+      );
+      const failures = rounds.reduce((sum, figures) => sum + figures[label].failures, 0);
       const goalText =
         goal === undefined ? '' : `  (goal ≥ ${goal}${ratio >= goal ? ', met' : ', NOT met'})`;
-      return `  ${label.padEnd(10)} ${figure.requestsPerSecond.toFixed(0).padStart(7)} req/s  p99 ${String(figure.p99Ms).padStart(4)} ms  ratio ${ratio.toFixed(2)}${figure.failures > 0 ? `  failures ${figure.failures}` : ''}${label === 'hello' ? '' : goalText}`;
+      return `  ${label.padEnd(10)} ${perSecond.toFixed(0).padStart(7)} req/s  p99 ${String(p99).padStart(4)} ms  ratio ${ratio.toFixed(2)}${failures > 0 ? `  failures ${failures}` : ''}${goalText}`;
     };
     process.stdout.write(
       [
-        `${name} (${CONNECTIONS} connections, ${SECONDS} s each)`,
-        row('hello', reference),
-        row('memolist', memolist, name === 'SQLite' ? GOALS.memolist : undefined),
-        row('addmemo', addmemo, name === 'SQLite' ? GOALS.addmemo : undefined),
+        `${name} (${CONNECTIONS} connections, median of ${ROUNDS} rounds of ${SECONDS} s each)`,
+        row('hello'),
+        row('memolist', name === 'SQLite' ? GOALS.memolist : undefined),
+        row('addmemo', name === 'SQLite' ? GOALS.addmemo : undefined),
         '',
       ].join('\n'),
     );

@@ -1,6 +1,8 @@
 /**
  * The extra holidays and day names of `calendar_extend`, keyed by solar date (year × 10000 + month ×
- * 100 + day). Filled by the first month load and emptied before the month cache is reloaded.
+ * 100 + day). Filled by the first month load and emptied before the month cache is reloaded. A
+ * reading that failed keeps what it got but does not count as loaded, so the next month load reads
+ * the table again.
  */
 import { DbCalendar } from '../core/calendar/dbcalendar';
 import { CalDbDataExtend, type ExtraDayLookup } from '../def/calendar_db';
@@ -31,12 +33,12 @@ export class CalendarExtendManager implements ExtraDayLookup {
 
   async load(): Promise<void> {
     const generation = this.generation;
-    const rows = await this.database().getExtendData();
+    const { rows, complete } = await this.database().readExtendData();
     if (generation !== this.generation) return;
     const entries = new Map<number, CalDbDataExtend>();
     for (const row of rows) entries.set(row.ymd, row);
     this.entries = entries;
-    this.isLoaded = true;
+    this.isLoaded = complete;
   }
 
   get(year: number, month: number, day: number): CalDbDataExtend | undefined {

@@ -66,10 +66,21 @@ describe('CalendarManager on a built kanji.db', () => {
     expect(platform.queries).toBe(queries + 1);
   });
 
-  it('caches an empty month for a month the file lacks', async () => {
-    await calendar.load(1990, 1);
-    expect(calendar.get(1990, 1)?.isEmpty).toBe(true);
+  it('keeps no month the file lacks: the next load reads it again', async () => {
+    expect((await calendar.load(1990, 1)).isEmpty).toBe(true);
+    expect(calendar.get(1990, 1)).toBeUndefined();
     expect(calendar.getData(1990, 1, 0)).toEqual(new CalDbData());
+    const queries = platform.queries;
+    await calendar.load(1990, 1);
+    expect(platform.queries).toBe(queries + 1);
+  });
+
+  it('shares a read under way: two loads of a month at once make one query', async () => {
+    await calendar.load(2024, 4);
+    const queries = platform.queries;
+    const [first, second] = await Promise.all([calendar.load(2024, 5), calendar.load(2024, 5)]);
+    expect(second).toBe(first);
+    expect(platform.queries).toBe(queries + 1);
   });
 
   it('fills the extra holidays on the first load', async () => {
@@ -92,10 +103,16 @@ describe('CalendarManager on a built kanji.db', () => {
   it('reads an empty month and no extra holidays after kanji.db disappears, creating no file', async () => {
     await directory().delete(KANJI_DB);
     expect(await database.isDbFileExists()).toBe(false);
-    await calendar.load(2024, 5);
-    expect(calendar.get(2024, 5)?.isEmpty).toBe(true);
-    expect(extend.loaded).toBe(true);
+    expect((await calendar.load(2024, 5)).isEmpty).toBe(true);
+    expect(calendar.get(2024, 5)).toBeUndefined();
+    expect(extend.loaded).toBe(false);
     expect(await directory().exists(KANJI_DB)).toBe(false);
+
+    // The file back (a passing file error): the month and the extra holidays come with it.
+    await installCalendarData(directory(), 2023, 2025);
+    expect((await calendar.load(2024, 5)).days).toHaveLength(49);
+    expect(calendar.get(2024, 5)?.days).toHaveLength(49);
+    expect([extend.loaded, extend.contain(2024, 4, 10)]).toEqual([true, true]);
   });
 });
 
@@ -115,8 +132,10 @@ describe('CalendarManager.reload after kanji.db was replaced', () => {
     );
     await calendar.reload();
 
-    expect(calendar.get(2024, 5)?.days.map((d) => d.ymd)).toEqual([2024050120240323]);
-    expect(calendar.get(2023, 1)?.isEmpty).toBe(true);
+    // Months the new file cannot give whole leave the cache instead of showing the old data.
+    expect(calendar.get(2024, 5)).toBeUndefined();
+    expect(calendar.get(2023, 1)).toBeUndefined();
+    expect((await calendar.load(2024, 5)).days.map((d) => d.ymd)).toEqual([2024050120240323]);
     expect(extend.contain(2024, 4, 10)).toBe(false);
     expect(extend.get(2024, 5, 1)?.nm).toBe('새 이름');
   });
@@ -144,6 +163,16 @@ describe('CalendarExtendManager on hand-made rows', () => {
     expect(extend.isHoliday(2024, 6, 4)).toBe(true);
   });
 
+  it('keeps what a failed reading got, but reads again at the next load', async () => {
+    await writeKanjiDb(
+      EXTEND_TABLE +
+        `INSERT INTO calendar_extend VALUES (202406, 20240603, 1, '선거');
+         INSERT INTO calendar_extend VALUES (202406, 20240604, 1, NULL);`,
+    );
+    await extend.load();
+    expect([extend.loaded, extend.contain(2024, 6, 3)]).toEqual([false, true]);
+  });
+
   it('empties on clear and does not keep a load that a clear overtook', async () => {
     await writeKanjiDb(
       EXTEND_TABLE + `INSERT INTO calendar_extend VALUES (202406, 20240603, 1, '선거');`,
@@ -166,10 +195,8 @@ describe('CalendarExtendManager on hand-made rows', () => {
          INSERT INTO calendar VALUES (202405, 202405022024032, 1000000000410319500, 1000000000410319500);
          INSERT INTO calendar VALUES (202406, 2024060120240426, 1000000000410349700, 1000000000410349700);`,
     );
-    await calendar.load(2024, 5);
-    await calendar.load(2024, 6);
-    expect(calendar.get(2024, 5)?.days.map((d) => d.solarDay)).toEqual([1]);
-    expect(calendar.getData(2024, 6, 0)).toMatchObject({ solarDay: 1, week: 7 });
+    expect((await calendar.load(2024, 5)).days.map((d) => d.solarDay)).toEqual([1]);
+    expect((await calendar.load(2024, 6)).days[0]).toMatchObject({ solarDay: 1, week: 7 });
   });
 });
 

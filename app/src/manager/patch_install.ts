@@ -1,10 +1,13 @@
 /**
  * Turns a downloaded data file into a database image that is safe to put in place: the gzip stream
- * is decompressed in memory (a body that the HTTP client already decoded is taken as it is), and
- * the result must open as SQLite, pass the integrity check and hold the table its database is read
- * by. Only then does the caller replace the database file, so a broken download never reaches the
- * calendar.
+ * is decompressed in memory (a body that the HTTP client already decoded is taken as it is), it
+ * must be the file the patch information announced (its compressed size, and the SHA-256 of the
+ * database where the server gives one: a file replaced on the server after the document was read
+ * is refused), and the result must open as SQLite, pass the integrity check and hold the table its
+ * database is read by. Only then does the caller replace the database file, so a broken or
+ * unannounced download never reaches the calendar.
  */
+import { sha256Hex } from '../platform/digest';
 import { gunzip, hasGzipMagic } from '../platform/gzip';
 import { hasSqliteHeader, type SqlEngine } from '../platform/sqlite';
 import { errorText } from '../core/util/debug_print';
@@ -17,13 +20,28 @@ const REQUIRED_SHAPE: Readonly<Record<string, string>> = {
 
 export type PreparedImage = { ok: true; bytes: Uint8Array } | { ok: false; problem: string };
 
+/** What the patch information says of the file: its compressed size (0: unknown) and checksum. */
+export interface AnnouncedFile {
+  dbfile: string;
+  size: number;
+  sha256?: string;
+}
+
 export async function prepareDatabaseImage(
   compressed: Uint8Array,
-  dbfile: string,
+  announced: AnnouncedFile,
   sqlite: SqlEngine,
 ): Promise<PreparedImage> {
+  const { dbfile } = announced;
   let bytes: Uint8Array;
   if (hasGzipMagic(compressed)) {
+    // A body the HTTP client decoded has no compressed size to compare; its checksum still counts.
+    if (announced.size > 0 && compressed.byteLength !== announced.size) {
+      return {
+        ok: false,
+        problem: `${compressed.byteLength} bytes where the patch information announced ${announced.size}`,
+      };
+    }
     try {
       bytes = await gunzip(compressed);
     } catch (error) {
@@ -35,6 +53,12 @@ export async function prepareDatabaseImage(
     return { ok: false, problem: 'neither a gzip stream nor an SQLite database' };
   }
   if (!hasSqliteHeader(bytes)) return { ok: false, problem: 'not an SQLite database' };
+  if (announced.sha256 !== undefined) {
+    const actual = await sha256Hex(bytes);
+    if (actual !== announced.sha256) {
+      return { ok: false, problem: `SHA-256 ${actual} where ${announced.sha256} was announced` };
+    }
+  }
 
   let db;
   try {

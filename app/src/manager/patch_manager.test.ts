@@ -43,6 +43,7 @@ function newManager(): PatchManager {
     versionName: () => VERSION,
     events: () => events,
     connections: () => [calendar, desc],
+    locks: () => platform.services.locks,
   });
 }
 
@@ -245,10 +246,15 @@ describe('download and install', () => {
     const file = 'kanji-2025.db.gz';
     await copyFile(path.join(newer, 'kanji.db.gz'), path.join(server.folder, file));
     const size = (await stat(path.join(server.folder, file))).size;
+    const { sha256 } = (
+      JSON.parse(await readFile(path.join(newer, 'patch.json'), 'utf8')) as {
+        patch: PublishedEntry[];
+      }
+    ).patch.find((entry) => entry.key === 'data.kanji')!;
     await server.publish(
       original.map((entry) =>
         entry.key === 'data.kanji'
-          ? { ...entry, ver: 2, size, file, url: `/calendar/files/${file}` }
+          ? { ...entry, ver: 2, size, sha256, file, url: `/calendar/files/${file}` }
           : entry,
       ),
     );
@@ -284,6 +290,25 @@ describe('download and install', () => {
       expect((await calendar.getData(2024, 5)).length).toBe(49);
     },
   );
+
+  it.each([
+    ["a size other than the compressed file's", { size: 1 }],
+    ['the checksum of another database', { sha256: 'ab'.repeat(32) }],
+  ])('refuses a file whose patch information announced %s', async (_case, announced) => {
+    const manager = newManager();
+    await manager.checker();
+    await installAll(manager);
+    const before = await platform.services.databaseDirectory.read('kanji.db');
+    await platform.services.preferences.remove('data.kanji');
+    await server.publish(
+      original.map((entry) => (entry.key === 'data.kanji' ? { ...entry, ...announced } : entry)),
+    );
+    const replaced = newManager();
+    await replaced.checker();
+    expect(await installAll(replaced)).toBe(false);
+    expect(await platform.services.databaseDirectory.read('kanji.db')).toEqual(before);
+    expect(platform.services.preferences.has('data.kanji')).toBe(false);
+  });
 
   it('refuses a document whose names are not plain file names: nothing becomes pending', async () => {
     await server.setFault('badnames');

@@ -13,6 +13,7 @@ import { DbCalendar, DbCalendarDesc } from '../core/calendar/dbcalendar';
 import type { Notice, Patch } from '../core/httprequest/def/json_patch_info';
 import { HttpDownloader, type DownloadProgress } from '../core/httprequest/httpdownloader';
 import { debugPrint, errorText } from '../core/util/debug_print';
+import type { ExclusiveLocks } from '../platform/exclusive';
 import type { FileDirectory } from '../platform/file_directory';
 import type { Preferences } from '../platform/preferences';
 import { platform } from '../platform/services';
@@ -38,7 +39,12 @@ export interface PatchManagerDeps {
   events: () => EventStream;
   /** Every open database connection; all are closed before a database file is replaced. */
   connections: () => readonly { close(): Promise<void> }[];
+  /** Serialises checks, downloads and installs with those of the app's other windows. */
+  locks: () => ExclusiveLocks;
 }
+
+/** The lock that checks, downloads and installs of every window of the app take in turn. */
+export const DATA_UPDATE_LOCK = 'tovelin.data-update';
 
 function defaultDeps(): PatchManagerDeps {
   return {
@@ -49,6 +55,7 @@ function defaultDeps(): PatchManagerDeps {
     versionName: () => platform().versionName,
     events: () => EventStream.instance,
     connections: () => [DbCalendar.instance, DbCalendarDesc.instance],
+    locks: () => platform().locks,
   };
 }
 
@@ -89,26 +96,32 @@ export class PatchManager {
     force = false,
     announce = true,
   }: { force?: boolean; announce?: boolean } = {}): Promise<boolean> {
-    if (!(await this.downloader.isAvailableNetwork())) return false;
-    this.appVersion = this.deps.versionName();
-    const info = await this.downloader.reqPatchInfo(this.appVersion);
-    if (!info) return false;
-    this.notice = info.notice;
-    if (this.downloading) {
-      debugPrint('checker: a download is running, its file list stays');
+    return this.exclusively(async () => {
+      if (!(await this.downloader.isAvailableNetwork())) return false;
+      this.appVersion = this.deps.versionName();
+      const info = await this.downloader.reqPatchInfo(this.appVersion);
+      if (!info) return false;
+      this.notice = info.notice;
+      if (this.downloading) {
+        debugPrint('checker: a download is running, its file list stays');
+        return true;
+      }
+      const preferences = this.deps.preferences();
+      this.patchList = pendingPatches(
+        info.patch ?? [],
+        (key) => preferences.getInt(key) ?? 0,
+        force,
+      );
+      if (!announce) return true;
+      const events = this.deps.events();
+      if (this.patchList.length > 0) {
+        events.trigger(EventType.NotifyPatch, '');
+      } else if (this.noticeEnabled) {
+        const text = await this.getNotice();
+        if (text !== '') events.trigger(EventType.Notice, text);
+      }
       return true;
-    }
-    const preferences = this.deps.preferences();
-    this.patchList = pendingPatches(info.patch ?? [], (key) => preferences.getInt(key) ?? 0, force);
-    if (!announce) return true;
-    const events = this.deps.events();
-    if (this.patchList.length > 0) {
-      events.trigger(EventType.NotifyPatch, '');
-    } else if (this.noticeEnabled) {
-      const text = await this.getNotice();
-      if (text !== '') events.trigger(EventType.Notice, text);
-    }
-    return true;
+    });
   }
 
   /** The notice text to show now, or "". */
@@ -150,30 +163,32 @@ export class PatchManager {
    * arrived with status 200; false without network, on another status or a failed transfer.
    */
   async download(patch: Patch, callback: DownloadProgress): Promise<boolean> {
-    if (!(await this.downloader.isAvailableNetwork())) return false;
-    const problem = this.installProblem([patch]);
-    if (problem !== null) {
-      debugPrint(`download refused : ${problem}`);
-      return false;
-    }
-    const directory = this.deps.directory();
-    try {
-      // No install runs while files download, so any temporary file is a closed page's leftover.
-      await directory.removeTemporaryFiles();
-      await directory.delete(patch.file);
-    } catch (error) {
-      debugPrint(`download could not remove the old ${patch.file} : ${errorText(error)}`);
-      return false;
-    }
-    debugPrint(`${patch.file} downloading`);
-    const status = await this.downloader.downloadFile(
-      patch.url,
-      { directory, fileName: patch.file },
-      callback,
-      this.transfers.signal,
-    );
-    debugPrint(`status code = ${status}`);
-    return status === 200;
+    return this.exclusively(async () => {
+      if (!(await this.downloader.isAvailableNetwork())) return false;
+      const problem = this.installProblem([patch]);
+      if (problem !== null) {
+        debugPrint(`download refused : ${problem}`);
+        return false;
+      }
+      const directory = this.deps.directory();
+      try {
+        // No install of any window runs now (the lock), so a temporary file is a closed page's leftover.
+        await directory.removeTemporaryFiles();
+        await directory.delete(patch.file);
+      } catch (error) {
+        debugPrint(`download could not remove the old ${patch.file} : ${errorText(error)}`);
+        return false;
+      }
+      debugPrint(`${patch.file} downloading`);
+      const status = await this.downloader.downloadFile(
+        patch.url,
+        { directory, fileName: patch.file },
+        callback,
+        this.transfers.signal,
+      );
+      debugPrint(`status code = ${status}`);
+      return status === 200;
+    });
   }
 
   /**
@@ -181,35 +196,42 @@ export class PatchManager {
    * database and version untouched, when the file is missing, damaged or not a usable database.
    */
   async uncompress(patch: Patch): Promise<boolean> {
-    const problem = this.installProblem([patch]);
-    if (problem !== null) {
-      debugPrint(`uncompress refused : ${problem}`);
-      return false;
-    }
-    const directory = this.deps.directory();
-    try {
-      const compressed = await directory.read(patch.file);
-      if (compressed === null) {
-        debugPrint(`uncompress : ${directory.pathOf(patch.file)} is missing`);
+    return this.exclusively(async () => {
+      const problem = this.installProblem([patch]);
+      if (problem !== null) {
+        debugPrint(`uncompress refused : ${problem}`);
         return false;
       }
-      const image = await prepareDatabaseImage(compressed, patch.dbfile, this.deps.sqlite());
-      if (!image.ok) {
-        debugPrint(`uncompress ${directory.pathOf(patch.file)} : ${image.problem}`);
+      const directory = this.deps.directory();
+      try {
+        const compressed = await directory.read(patch.file);
+        if (compressed === null) {
+          debugPrint(`uncompress : ${directory.pathOf(patch.file)} is missing`);
+          return false;
+        }
+        const image = await prepareDatabaseImage(compressed, patch, this.deps.sqlite());
+        if (!image.ok) {
+          debugPrint(`uncompress ${directory.pathOf(patch.file)} : ${image.problem}`);
+          return false;
+        }
+        await this.closeConnections();
+        await directory.replace(patch.dbfile, image.bytes);
+        await this._saveVersion(patch);
+        debugPrint(
+          `uncompress ${directory.pathOf(patch.file)}(${compressed.byteLength}) -> ` +
+            `${directory.pathOf(patch.dbfile)}(${image.bytes.byteLength})`,
+        );
+        return true;
+      } catch (error) {
+        debugPrint(`uncompress ${patch.file} error : ${errorText(error)}`);
         return false;
       }
-      await this.closeConnections();
-      await directory.replace(patch.dbfile, image.bytes);
-      await this._saveVersion(patch);
-      debugPrint(
-        `uncompress ${directory.pathOf(patch.file)}(${compressed.byteLength}) -> ` +
-          `${directory.pathOf(patch.dbfile)}(${image.bytes.byteLength})`,
-      );
-      return true;
-    } catch (error) {
-      debugPrint(`uncompress ${patch.file} error : ${errorText(error)}`);
-      return false;
-    }
+    });
+  }
+
+  /** Runs the work when no check, download or install of any window of the app runs. */
+  private exclusively<T>(work: () => Promise<T>): Promise<T> {
+    return this.deps.locks().run(DATA_UPDATE_LOCK, work);
   }
 
   /** Closes every database connection; each reopens lazily on its next query. */

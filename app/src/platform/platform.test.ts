@@ -2,6 +2,7 @@ import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { processLocks } from './exclusive';
 import { NodeDirectory } from './node/node_directory';
 import { PreferenceKeys, readPreference, writePreference } from './preference_keys';
 import { MemoryKeyValueBacking, Preferences } from './preferences';
@@ -182,5 +183,32 @@ describe('SQLite engine', () => {
     ['a text file', new TextEncoder().encode('x'.repeat(200))],
   ])('refuses %s', async (_case, bytes) => {
     await expect(engine.openReadOnly(bytes)).rejects.toThrow('not an SQLite database');
+  });
+});
+
+describe('processLocks', () => {
+  it('runs the work of one name one after the other, also after a failure, and other names freely', async () => {
+    const locks = processLocks();
+    const order: string[] = [];
+    let releaseFirst = () => {};
+    const first = locks.run('a', async () => {
+      order.push('a1 start');
+      await new Promise<void>((resolve) => (releaseFirst = resolve));
+      order.push('a1 end');
+      throw new Error('a1 failed');
+    });
+    const second = locks.run('a', async () => {
+      order.push('a2');
+      return 2;
+    });
+    const other = locks.run('b', async () => {
+      order.push('b');
+      return 'b';
+    });
+    expect(await other).toBe('b');
+    releaseFirst();
+    await expect(first).rejects.toThrow('a1 failed');
+    expect(await second).toBe(2);
+    expect(order).toEqual(['a1 start', 'b', 'a1 end', 'a2']);
   });
 });

@@ -3,6 +3,7 @@
  * in-memory store in tests). Managers look them up when they first need them.
  */
 import type { BuildSettings } from './build_settings';
+import type { ExclusiveLocks } from './exclusive';
 import type { FileDirectory } from './file_directory';
 import type { FileSaver, ShareSheet } from './file_saver';
 import type { HttpClient } from './http';
@@ -42,6 +43,8 @@ export interface PlatformServices {
   notificationPermissions: NotificationPermissions;
   backup: BackupServices;
   build: BuildSettings;
+  /** Locks for work that must not overlap, across the app's windows where the platform has them. */
+  locks: ExclusiveLocks;
 }
 
 let installed: PlatformServices | undefined;

@@ -41,6 +41,11 @@ export interface TestDataServer {
   setFault(mode: FaultMode): Promise<void>;
   /** Publishes `kanji.db` with one more extra holiday, as the next version of its entry. */
   publishExtraHoliday(holiday: { ymd: number; name: string }): Promise<PublishedEntry>;
+  /**
+   * Replaces a published compressed file with `kanji.db` plus another extra holiday and leaves
+   * patch.json as it is, as a server whose file changed after a client read the document.
+   */
+  replaceFile(file: string, holiday: { ymd: number; name: string }): Promise<void>;
   /** Puts the first publication back and removes the notice. */
   restore(): Promise<void>;
   close(): Promise<void>;
@@ -91,6 +96,21 @@ export async function startDataServer(options: DataServerOptions = {}): Promise<
   };
   const publish = (entries: readonly PublishedEntry[]) =>
     writeAtomically(patchFile, JSON.stringify({ patch: entries }, null, 2));
+  /** The published `kanji.db` with one more row in `calendar_extend`. */
+  const kanjiWithHoliday = async ({ ymd, name }: { ymd: number; name: string }) => {
+    const scratch = path.join(folder, `next-${rewrites + 1}.db`);
+    await copyFile(path.join(build, 'kanji.db'), scratch);
+    const db = new Database(scratch);
+    db.prepare('INSERT INTO calendar_extend (ym, ymd, holiday, nm) VALUES (?, ?, 1, ?)').run(
+      Math.floor(ymd / 100),
+      ymd,
+      name,
+    );
+    db.close();
+    const bytes = await readFile(scratch);
+    await rm(scratch);
+    return bytes;
+  };
 
   return {
     origin: server.origin,
@@ -110,20 +130,10 @@ export async function startDataServer(options: DataServerOptions = {}): Promise<
       });
       if (!response.ok) throw new Error(`fault ${mode}: status ${response.status}`);
     },
-    async publishExtraHoliday({ ymd, name }) {
-      const scratch = path.join(folder, `next-${rewrites + 1}.db`);
-      await copyFile(path.join(build, 'kanji.db'), scratch);
-      const db = new Database(scratch);
-      db.prepare('INSERT INTO calendar_extend (ym, ymd, holiday, nm) VALUES (?, ?, 1, ?)').run(
-        Math.floor(ymd / 100),
-        ymd,
-        name,
-      );
-      db.close();
-      const bytes = await readFile(scratch);
-      const file = `kanji-${ymd}.db.gz`;
+    async publishExtraHoliday(holiday) {
+      const bytes = await kanjiWithHoliday(holiday);
+      const file = `kanji-${holiday.ymd}.db.gz`;
       await writeAtomically(path.join(folder, file), gzipSync(bytes));
-      await rm(scratch);
       const size = (await stat(path.join(folder, file))).size;
       const kanji = original.find((entry) => entry.dbfile === 'kanji.db');
       if (!kanji) throw new Error('the publication has no kanji.db');
@@ -138,6 +148,9 @@ export async function startDataServer(options: DataServerOptions = {}): Promise<
       };
       await publish(original.map((entry) => (entry === kanji ? next : entry)));
       return next;
+    },
+    async replaceFile(file, holiday) {
+      await writeAtomically(path.join(folder, file), gzipSync(await kanjiWithHoliday(holiday)));
     },
     async restore() {
       await publish(original);

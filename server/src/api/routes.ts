@@ -39,6 +39,7 @@ export function registerApiRoutes(app: FastifyInstance, options: ApiOptions): vo
       // policy, which the helmet plugin would build again for every request.
       helmet: false,
       onRequest: [
+        // First, so that every reply of the route carries them, refusals included.
         (_request, reply, done) => {
           reply.headers(API_HEADERS);
           done();
@@ -71,12 +72,12 @@ export function registerApiRoutes(app: FastifyInstance, options: ApiOptions): vo
           now: options.now(),
         });
         const encoded = encodeReply(cmd, data, acceptsGzip(request.headers['accept-encoding']));
-        reply.code(200).headers(API_HEADERS);
+        reply.code(200);
         if (encoded.encoding !== undefined) reply.header('content-encoding', encoded.encoding);
         return reply.send(encoded.body);
       } catch (error) {
         if (error instanceof RequestError) {
-          return sendError(reply.headers(API_HEADERS), error.status, error.code, error.message);
+          return sendError(reply, error.status, error.code, error.message);
         }
         throw error;
       }

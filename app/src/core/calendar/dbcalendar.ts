@@ -168,6 +168,11 @@ export class DbCalendar {
 
   /** Every `calendar_extend` row in query order; a failure ends the reading with the rows so far. */
   async getExtendData(): Promise<CalDbDataExtend[]> {
+    return (await this.readExtendData()).rows;
+  }
+
+  /** The rows of `getExtendData`, and whether the reading got through the whole table. */
+  async readExtendData(): Promise<{ rows: CalDbDataExtend[]; complete: boolean }> {
     const result: CalDbDataExtend[] = [];
     try {
       const rows = await this.connection.use(
@@ -179,8 +184,9 @@ export class DbCalendar {
       for (const row of rows) result.push(decodeExtend(row));
     } catch (error) {
       debugPrint(`getExtendData error : ${errorText(error)}`);
+      return { rows: result, complete: false };
     }
-    return result;
+    return { rows: result, complete: true };
   }
 
   async close(): Promise<void> {

@@ -12,6 +12,7 @@ import {
   useRef,
   useSyncExternalStore,
   type AnimationEvent,
+  type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
 import { useLayerFocus } from './dialog_focus';
@@ -238,6 +239,30 @@ export function useScreenContext(): ScreenContext {
 /** The main screen's context, for code outside any layer. */
 export const mainScreenContext: ScreenContext = { isTopmost: () => stack.isTopmost(undefined) };
 
+/** A drag must go this far sideways, and further than up or down, before it moves the drawer. */
+const DRAG_SLOP = 8;
+/** A release past this share of the drawer's width, or a flick this fast (px/ms), closes it. */
+const CLOSE_SHARE = 1 / 3;
+const CLOSE_SPEED = 0.5;
+
+interface DrawerDrag {
+  id: number;
+  x: number;
+  y: number;
+  dx: number;
+  time: number;
+  speed: number;
+  moving: boolean;
+}
+
+/** Moves the drawer's body to `dx` (0: its resting place), with a short slide when `animated`. */
+function placeDrawer(layerElement: HTMLElement, dx: number, animated: boolean): void {
+  const body = layerElement.querySelector<HTMLElement>(':scope > .ov-body');
+  if (!body) return;
+  body.style.transition = animated ? 'transform 180ms ease-out' : 'none';
+  body.style.transform = dx === 0 ? '' : `translateX(${dx}px)`;
+}
+
 /** What a screen reader calls a layer that has no title of its own. */
 const LAYER_NAMES: Record<LayerKind, string | undefined> = {
   dialog: '알림',
@@ -250,6 +275,59 @@ const LAYER_NAMES: Record<LayerKind, string | undefined> = {
 function LayerView({ layer, depth }: { layer: Layer; depth: number }) {
   const bodyRef = useRef<HTMLDivElement>(null);
   useLayerFocus(bodyRef, LAYER_NAMES[layer.kind], layer.closing);
+  // The side drawer follows a finger that drags it towards its edge, and closes when let go far
+  // enough or with a flick; otherwise it springs back. Vertical drags stay the menu's scrolling.
+  const drag = useRef<DrawerDrag | null>(null);
+  const onDragStart = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (layer.closing || drag.current) return;
+    drag.current = {
+      id: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      dx: 0,
+      time: event.timeStamp,
+      speed: 0,
+      moving: false,
+    };
+  };
+  const onDragMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const state = drag.current;
+    if (!state || state.id !== event.pointerId) return;
+    const dx = Math.min(0, event.clientX - state.x);
+    if (!state.moving) {
+      const sideways = Math.abs(event.clientX - state.x);
+      if (sideways < DRAG_SLOP || sideways < Math.abs(event.clientY - state.y)) return;
+      state.moving = true;
+      event.currentTarget.setPointerCapture(event.pointerId);
+    }
+    const elapsed = event.timeStamp - state.time;
+    if (elapsed > 0) state.speed = (dx - state.dx) / elapsed;
+    state.dx = dx;
+    state.time = event.timeStamp;
+    placeDrawer(event.currentTarget, dx, false);
+  };
+  const onDragEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const state = drag.current;
+    if (!state || state.id !== event.pointerId) return;
+    drag.current = null;
+    if (!state.moving) return;
+    const width = layer.extent ?? event.currentTarget.offsetWidth;
+    if (
+      event.type === 'pointerup' &&
+      (state.dx < -width * CLOSE_SHARE || state.speed < -CLOSE_SPEED)
+    )
+      layer.back();
+    else placeDrawer(event.currentTarget, 0, true);
+  };
+  const dragHandlers =
+    layer.kind === 'drawer'
+      ? {
+          onPointerDown: onDragStart,
+          onPointerMove: onDragMove,
+          onPointerUp: onDragEnd,
+          onPointerCancel: onDragEnd,
+        }
+      : {};
   const onAnimationEnd = (event: AnimationEvent) => {
     if (layer.closing && event.target === event.currentTarget) stack.remove(layer.id);
   };
@@ -269,6 +347,7 @@ function LayerView({ layer, depth }: { layer: Layer; depth: number }) {
         style={{ zIndex: 1000 + depth }}
         data-closing={layer.closing ? '' : undefined}
         aria-hidden={layer.closing ? true : undefined}
+        {...dragHandlers}
       >
         {layer.kind !== 'screen' && (
           <div className="ov-barrier" data-testid="overlay-barrier" onClick={onBarrier} />

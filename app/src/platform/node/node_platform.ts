@@ -1,6 +1,7 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { buildSettingsFrom, type BuildSettings } from '../build_settings';
+import { processLocks } from '../exclusive';
 import { fetchHttpClient } from '../http';
 import { MemoryKeyValueBacking, Preferences } from '../preferences';
 import { AesGcmProtectedStore, MemoryProtectedBacking } from '../protected_store';
@@ -55,5 +56,6 @@ export async function createNodePlatform(options: {
       shareSheet: unavailableShareSheet,
     },
     build: options.build ?? buildSettingsFrom({}),
+    locks: processLocks(),
   };
 }

@@ -8,6 +8,7 @@ import { createSqliteWasmEngine } from '../sqlite_wasm';
 import { webBuildSettings } from './build_settings';
 import { OpfsDirectory } from './opfs_directory';
 import { deviceModel } from './device_model';
+import { webLocks } from './web_locks';
 import { webNetworkReachability } from './web_network';
 import { OidcSignIn } from './oidc_sign_in';
 import { WebPushMessaging, webNotificationPermissions } from './web_push';
@@ -33,5 +34,6 @@ export function createWebPlatform(): PlatformServices {
     notificationPermissions: webNotificationPermissions,
     backup: { xlsxWriter: exceljsWriter, fileSaver: webFileSaver, shareSheet: webShareSheet },
     build,
+    locks: webLocks(),
   };
 }

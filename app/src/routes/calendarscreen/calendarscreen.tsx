@@ -30,6 +30,7 @@ import { CalendarPage } from './calendar/calendar_page';
 import { FOOTER_HEIGHT, MONTH_HEADER_HEIGHT, storeCalendarLayoutSizes } from './layout_sizes';
 import { CalendarDrawer, DRAWER_WIDTH_SHARE } from './menu/calendar_drawer';
 import { offerUpdate, runFirstLaunch } from './popups/data_download_flow';
+import { DownloadFlowStatus } from './popups/progress_dialog';
 import { PopupNotice } from './popups/popup_notice';
 import { consumeLaunchDay, listenForOpenDay, openDay } from './open_day';
 import { useScreenMetrics } from './screen_metrics_store';
@@ -76,6 +77,7 @@ function DownloadPage() {
       data-app-color={appColor}
     >
       {CustomWidgets.spin(0xffffffff)}
+      <DownloadFlowStatus />
     </div>
   );
 }

@@ -20,6 +20,7 @@ import {
   type MonthLine,
 } from '../../../manager/global_value';
 import { useNotifiers, useReloadUi } from '../../../providers/notifiers';
+import { openCalendarSubscription } from '../../calendarsubscriptionscreen/calendarsubscriptionscreen';
 import { confirmOk } from '../popups/confirm_ok';
 import { AccountHeader, useAuthInfo } from './account_header';
 import {
@@ -128,6 +129,25 @@ export function CalendarDrawer() {
       <ChoiceSection group={LUNAR_DISPLAY_GROUP} selected={lunar} onChoose={chooseLunar} />
       <Divider />
       <ChoiceSection group={KANJI_RULE_GROUP} selected={rule} onChoose={chooseRule} />
+      <Divider />
+      {/* Calendar subscriptions (routes/calendarsubscriptionscreen): through the sign-in gate. */}
+      <section className="dr-section">
+        <div
+          className="dr-title"
+          style={{ padding: `${14 * scale}px ${16 * scale}px ${4 * scale}px` }}
+        >
+          {CustomWidgets.text('외부 캘린더', FONT_TYPE.DefaultBold)}
+        </div>
+        <button
+          type="button"
+          className="dr-entry"
+          style={{ minHeight: 44 * scale, paddingLeft: 65 * scale }}
+          onClick={() => void openCalendarSubscription()}
+          data-testid="drawer-subscription"
+        >
+          <span style={roleCss(FONT_TYPE.Default)}>캘린더 구독</span>
+        </button>
+      </section>
       <Divider />
       <section className="dr-section">
         <div

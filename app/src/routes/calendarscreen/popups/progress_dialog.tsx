@@ -4,6 +4,8 @@
  * is replaced, and the list being installed is the one the user agreed to, whatever checks run
  * meanwhile. A failure ends the flow with the old databases in place and their versions unrecorded.
  */
+import { DbCalendar } from '../../../core/calendar/dbcalendar';
+import { useSyncExternalStore } from 'react';
 import type { Patch } from '../../../core/httprequest/def/json_patch_info';
 import {
   ProgressDialog,
@@ -15,7 +17,9 @@ import type { ScreenContext } from '../../../core/widgets/overlay';
 import { CalendarManager } from '../../../manager/calendar_manager';
 import { PatchManager } from '../../../manager/patch_manager';
 import { SelectedDayProvider } from '../../../providers/selectedday';
+import { ChangeNotifier } from '../../../providers/change_notifier';
 import { askLeaveOrRetry, tellUpdateFailed } from './download_messages';
+import './progress_dialog.css';
 import { leaveApp } from './leave_app';
 
 const MESSAGE_STYLE: ProgressTextStyle = { fontSize: 16, fontWeight: 600, color: 0xff000000 };
@@ -31,6 +35,16 @@ export const INSTALL_FAILED_TEXT =
 /** How a download flow ended: installed, or the text that tells the user why not. */
 export type DownloadOutcome = { installed: true } | { installed: false; message: string };
 
+/**
+ * The first launch installs `kanji.db` last: the next start shows the calendar exactly when that
+ * file is there, so it must mean that every file is in. A first install cut short (the page
+ * closed, a file refused) therefore starts again as a first launch.
+ */
+function firstInstallOrder(pending: readonly Patch[]): Patch[] {
+  const isCalendar = (patch: Patch) => patch.dbfile === DbCalendar.fileName;
+  return [...pending.filter((patch) => !isCalendar(patch)), ...pending.filter(isCalendar)];
+}
+
 export class DownloadProgressDialog {
   private static shared: DownloadProgressDialog | undefined;
 
@@ -38,16 +52,30 @@ export class DownloadProgressDialog {
     return (DownloadProgressDialog.shared ??= new DownloadProgressDialog());
   }
 
-  private dialog: ProgressDialog | undefined;
+  private current: ProgressDialog | undefined;
   /** The `file` being worked on. */
   private name = '';
+  private readonly changes = new ChangeNotifier();
+
+  readonly subscribe = this.changes.subscribe;
+  readonly revision = this.changes.getSnapshot;
+
+  /** The progress of the flow under way, also after the back key closed its dialog. */
+  get activeDialog(): ProgressDialog | undefined {
+    return this.current;
+  }
+
+  private setDialog(dialog: ProgressDialog | undefined): void {
+    this.current = dialog;
+    this.changes.notifyListeners();
+  }
 
   get currentName(): string {
     return this.name;
   }
 
   get isActive(): boolean {
-    return this.dialog !== undefined;
+    return this.current !== undefined;
   }
 
   /**
@@ -56,14 +84,14 @@ export class DownloadProgressDialog {
    */
   async showForPatchData(context: ScreenContext): Promise<boolean> {
     for (;;) {
-      if (this.dialog) return false;
+      if (this.current) return false;
       const dialog = new ProgressDialog(context, ProgressDialogType.Normal);
-      this.dialog = dialog;
+      this.setDialog(dialog);
       dialog.style(MESSAGE_STYLE, PROGRESS_STYLE);
       dialog.show();
       const ok = await PatchManager.instance.checker({ force: true });
       dialog.hide();
-      this.dialog = undefined;
+      this.setDialog(undefined);
       if (ok) return true;
       if (!(await askLeaveOrRetry(CHECK_FAILED_TEXT))) {
         leaveApp();
@@ -78,10 +106,10 @@ export class DownloadProgressDialog {
    * here; the first launch's caller tells it with its own question.
    */
   async showForDownload(context: ScreenContext, reload: boolean): Promise<DownloadOutcome> {
-    if (this.dialog) return { installed: false, message: DOWNLOAD_FAILED_TEXT };
+    if (this.current) return { installed: false, message: DOWNLOAD_FAILED_TEXT };
     const manager = PatchManager.instance;
     const dialog = new ProgressDialog(context, ProgressDialogType.Download);
-    this.dialog = dialog;
+    this.setDialog(dialog);
     dialog.style(MESSAGE_STYLE, PROGRESS_STYLE, 0, 0);
     dialog.show();
     let outcome: DownloadOutcome;
@@ -97,14 +125,14 @@ export class DownloadProgressDialog {
     }
     if (!outcome.installed) {
       dialog.hide();
-      this.dialog = undefined;
+      this.setDialog(undefined);
       if (reload) await tellUpdateFailed(outcome.message);
       return outcome;
     }
     dialog.update('완료 되었습니다..');
     await new Promise((resolve) => setTimeout(resolve, DONE_CLOSE_MS));
     dialog.hide();
-    this.dialog = undefined;
+    this.setDialog(undefined);
     return outcome;
   }
 
@@ -136,7 +164,7 @@ export class DownloadProgressDialog {
     await manager.closeConnections();
     let outcome: DownloadOutcome = { installed: true };
     let replacedAny = false;
-    for (const patch of pending) {
+    for (const patch of reload ? pending : firstInstallOrder(pending)) {
       this.name = patch.file;
       dialog.update(`${patch.file} 압축해제 중..`);
       if (!(await manager.uncompress(patch))) {
@@ -153,4 +181,26 @@ export class DownloadProgressDialog {
     }
     return outcome;
   }
+}
+
+function FlowStatus({ dialog }: { dialog: ProgressDialog }) {
+  useSyncExternalStore(dialog.subscribe, dialog.revision, dialog.revision);
+  const { message, count } = dialog.view();
+  return (
+    <div className="pd-page-status" data-testid="download-status">
+      <div>{message}</div>
+      {dialog.type === ProgressDialogType.Download && <div>{count}</div>}
+    </div>
+  );
+}
+
+/**
+ * What the download flow is doing, for the page under its dialog: after the back key closed the
+ * dialog the work goes on, and the page still says what it is.
+ */
+export function DownloadFlowStatus() {
+  const flow = DownloadProgressDialog.instance;
+  useSyncExternalStore(flow.subscribe, flow.revision, flow.revision);
+  const dialog = flow.activeDialog;
+  return dialog ? <FlowStatus dialog={dialog} /> : null;
 }
