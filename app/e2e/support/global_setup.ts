@@ -3,7 +3,7 @@
  * real server on a free loopback port. Tests read the address with `inject('baseURL')`.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type {} from 'vitest';
 import type { TestProject } from 'vitest/node';
@@ -71,12 +71,15 @@ export default async function setup(project: TestProject): Promise<() => Promise
     );
   }
 
+  // The accounts of a test run live in a database of the run's own, never in the checkout's var/.
+  const databaseDir = mkdtempSync(join(WORK, 'db-'));
   const config = loadConfig({
     PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: E2E_DATA_DIR,
     NOTICE_FILE: join(WORK, 'notice.json'),
     APP_DIR: APP_OUT,
+    DATABASE_FILE: join(databaseDir, 'app.db'),
     DATA_FAULT: 'none',
     ALLOW_FAULTS: '1',
     LOG_LEVEL: 'warn',
@@ -88,5 +91,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('appDir', APP_OUT);
   return async () => {
     await server.close();
+    rmSync(databaseDir, { recursive: true, force: true });
   };
 }
