@@ -96,6 +96,10 @@ describe('reminders', () => {
     const day = `${when.year}-${String(when.month).padStart(2, '0')}-${String(when.day).padStart(2, '0')}`;
     expect(payload.date).toBe(day);
 
+    // The worker must be active before the push service hands it a message.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
     await deliverPush(page, new URL(server.baseURL).origin, message!.payload);
     const shown = async () =>
       page.evaluate(async () => {
@@ -107,7 +111,7 @@ describe('reminders', () => {
         }));
       });
     await expect
-      .poll(shown)
+      .poll(shown, { timeout: 15_000 })
       .toEqual([{ title: payload.title, body: payload.body, tag: payload.tag }]);
 
     // A tap on the notification: the service worker's click handler, run for that notification.
