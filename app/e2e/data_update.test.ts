@@ -359,7 +359,10 @@ describe('update', () => {
 
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
+    let requested = () => {};
+    const firstRequested = new Promise<void>((resolve) => (requested = resolve));
     await first.page.route(`**/calendar/files/${next.file}`, async (route) => {
+      requested();
       await released;
       await route.continue();
     });
@@ -369,6 +372,8 @@ describe('update', () => {
     });
     await first.download.tap(first.download.question, '예');
     await first.download.progress.waitFor();
+    // Once its file is asked for, the first window holds the lock.
+    await firstRequested;
     await secondDownload.tap(secondDownload.question, '예');
     await secondDownload.progress.waitFor();
     // The first window's download is held; the second window's waits for the data-update lock.
