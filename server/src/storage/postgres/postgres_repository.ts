@@ -27,6 +27,7 @@ import {
   type Account,
   type IdentityProfile,
   type Repository,
+  type SessionAccount,
   type SessionGrant,
   type SubscriptionInput,
 } from '../repository';
@@ -170,14 +171,21 @@ export class PostgresRepository implements Repository {
     );
   }
 
-  async sessionAccount(tokenHash: string, now: number): Promise<Account | null> {
-    const result = await this.pool.query<AccountRow>(
-      `SELECT a.id, a.uid FROM sessions s JOIN accounts a ON a.id = s.account_id
+  async sessionAccount(tokenHash: string, now: number): Promise<SessionAccount | null> {
+    const result = await this.pool.query<
+      AccountRow & { memo_version: string; anniv_version: string }
+    >(
+      `SELECT a.id, a.uid, a.memo_version, a.anniv_version
+       FROM sessions s JOIN accounts a ON a.id = s.account_id
        WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > $2`,
       [tokenHash, now],
     );
     const row = result.rows[0];
-    return row === undefined ? null : accountOf(row);
+    if (row === undefined) return null;
+    return {
+      ...accountOf(row),
+      listVersions: { memo: Number(row.memo_version), anniv: Number(row.anniv_version) },
+    };
   }
 
   async rotateSession(tokenHash: string, next: SessionGrant, now: number): Promise<Account | null> {
@@ -218,24 +226,21 @@ export class PostgresRepository implements Repository {
     return result.rows.map(memoOfRow);
   }
 
-  async memoListJson(accountId: number): Promise<CachedList> {
-    return this.listJson(accountId, 'memo', () => this.listMemos(accountId));
+  async memoListJson(accountId: number, version?: number): Promise<CachedList> {
+    return this.listJson(accountId, 'memo', version, () => this.listMemos(accountId));
   }
 
-  async annivListJson(accountId: number): Promise<CachedList> {
-    return this.listJson(accountId, 'anniv', () => this.listAnnivs(accountId));
+  async annivListJson(accountId: number, version?: number): Promise<CachedList> {
+    return this.listJson(accountId, 'anniv', version, () => this.listAnnivs(accountId));
   }
 
   private async listJson(
     accountId: number,
     kind: 'memo' | 'anniv',
+    knownVersion: number | undefined,
     read: () => Promise<unknown[]>,
   ): Promise<CachedList> {
-    const result = await this.pool.query<{ version: string }>(
-      `SELECT ${kind}_version AS version FROM accounts WHERE id = $1`,
-      [accountId],
-    );
-    const version = Number(result.rows[0]?.version ?? -1);
+    const version = knownVersion ?? (await this.listVersion(accountId, kind));
     const key = `${kind}:${accountId}`;
     const cached = this.lists.get(key, version);
     if (cached !== undefined) return cached;
@@ -244,6 +249,14 @@ export class PostgresRepository implements Repository {
     const list = new CachedList(Buffer.from(JSON.stringify(await read())));
     this.lists.set(key, version, list);
     return list;
+  }
+
+  private async listVersion(accountId: number, kind: 'memo' | 'anniv'): Promise<number> {
+    const result = await this.pool.query<{ version: string }>(
+      `SELECT ${kind}_version AS version FROM accounts WHERE id = $1`,
+      [accountId],
+    );
+    return Number(result.rows[0]?.version ?? -1);
   }
 
   async saveMemo(accountId: number, memo: MemoRecord, now: number): Promise<number | null> {

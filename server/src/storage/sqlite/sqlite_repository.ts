@@ -1,8 +1,10 @@
 /**
- * The embedded store: one SQLite file in WAL mode. better-sqlite3 is synchronous, so every method
- * runs to its end without yielding and each write is one transaction; the promises only match the
- * interface. `synchronous = NORMAL` keeps every committed write across a killed process (the WAL
- * is in the file system); only a power loss can take the last commits.
+ * The embedded store: one SQLite file in WAL mode (several processes may share it). better-sqlite3
+ * is synchronous, so every method runs to its end without yielding. Writes are committed in groups: those that arrive while the event loop is busy run one
+ * after the other, each in a savepoint of its own, in one transaction committed before any of them
+ * is answered, so a burst of writes shares one commit. `synchronous = NORMAL` keeps every committed
+ * write across a killed process (the WAL is in the file system); only a power loss can take the
+ * last commits.
  */
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -32,9 +34,23 @@ import {
   type Account,
   type IdentityProfile,
   type Repository,
+  type SessionAccount,
   type SessionGrant,
   type SubscriptionInput,
 } from '../repository';
+
+interface QueuedWrite {
+  work: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+interface SessionRow {
+  id: number;
+  uid: string;
+  memo_version: number;
+  anniv_version: number;
+}
 
 interface MemoRow {
   no: number;
@@ -130,9 +146,14 @@ export class SqliteRepository implements Repository {
   readonly db: Database.Database;
 
   private readonly statements = new Map<string, Database.Statement>();
-  /** One transaction function for every write: better-sqlite3 compiles its BEGIN and COMMIT once. */
+  /**
+   * One transaction function for every write: better-sqlite3 compiles its BEGIN and COMMIT once.
+   * Called inside a transaction, it makes a savepoint instead.
+   */
   private readonly inTransaction: Database.Transaction<(work: () => unknown) => unknown>;
   private readonly lists = new ListCache();
+  /** Writes waiting for the next group commit. */
+  private queued: QueuedWrite[] = [];
 
   private constructor(
     db: Database.Database,
@@ -142,9 +163,46 @@ export class SqliteRepository implements Repository {
     this.inTransaction = db.transaction((work: () => unknown) => work());
   }
 
-  /** Runs `work` as one write transaction (BEGIN IMMEDIATE, so it never has to upgrade a lock). */
-  private write<T>(work: () => T): T {
-    return this.inTransaction.immediate(work) as T;
+  /**
+   * Runs `work` in the next group commit, in a savepoint of its own: its changes are kept only if
+   * it returns, and the promise settles once they are committed.
+   */
+  private write<T>(work: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const queued = this.queued.push({
+        work,
+        resolve: resolve as (value: unknown) => void,
+        reject,
+      });
+      if (queued === 1) setImmediate(() => this.commitQueued());
+    });
+  }
+
+  private commitQueued(): void {
+    const writes = this.queued;
+    this.queued = [];
+    if (writes.length === 0) return;
+    const outcomes: ({ value: unknown } | { error: unknown })[] = [];
+    try {
+      // BEGIN IMMEDIATE, so the transaction never has to upgrade its lock.
+      this.inTransaction.immediate(() => {
+        for (const write of writes) {
+          try {
+            outcomes.push({ value: this.inTransaction(write.work) });
+          } catch (error) {
+            outcomes.push({ error });
+          }
+        }
+      });
+    } catch (error) {
+      for (const write of writes) write.reject(error);
+      return;
+    }
+    writes.forEach((write, index) => {
+      const outcome = outcomes[index];
+      if (outcome !== undefined && 'value' in outcome) write.resolve(outcome.value);
+      else write.reject(outcome?.error);
+    });
   }
 
   /** Statements are compiled once per text and kept for the life of the connection. */
@@ -183,7 +241,7 @@ export class SqliteRepository implements Repository {
     );
     for (const migration of loadMigrations('sqlite')) {
       if (applied.has(migration.version)) continue;
-      this.write(() => {
+      this.inTransaction.immediate(() => {
         this.db.exec(migration.sql);
         this.prepare(
           'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
@@ -255,8 +313,18 @@ export class SqliteRepository implements Repository {
     ).run(grant.tokenHash, accountId, now, grant.expiresAt);
   }
 
-  async sessionAccount(tokenHash: string, now: number): Promise<Account | null> {
-    return this.liveSession(tokenHash, now);
+  async sessionAccount(tokenHash: string, now: number): Promise<SessionAccount | null> {
+    const row = this.prepare<[string, number], SessionRow>(
+      `SELECT a.id, a.uid, a.memo_version, a.anniv_version
+         FROM sessions s JOIN accounts a ON a.id = s.account_id
+         WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
+    ).get(tokenHash, now);
+    if (row === undefined) return null;
+    return {
+      id: row.id,
+      uid: row.uid,
+      listVersions: { memo: row.memo_version, anniv: row.anniv_version },
+    };
   }
 
   private liveSession(tokenHash: string, now: number): Account | null {
@@ -293,8 +361,10 @@ export class SqliteRepository implements Repository {
       .map(memoOfRow);
   }
 
-  async memoListJson(accountId: number): Promise<CachedList> {
-    const version = this.listVersion(accountId, 'memo');
+  async memoListJson(
+    accountId: number,
+    version = this.listVersion(accountId, 'memo'),
+  ): Promise<CachedList> {
     const key = `memo:${accountId}`;
     const cached = this.lists.get(key, version);
     if (cached !== undefined) return cached;
@@ -303,8 +373,10 @@ export class SqliteRepository implements Repository {
     return list;
   }
 
-  async annivListJson(accountId: number): Promise<CachedList> {
-    const version = this.listVersion(accountId, 'anniv');
+  async annivListJson(
+    accountId: number,
+    version = this.listVersion(accountId, 'anniv'),
+  ): Promise<CachedList> {
     const key = `anniv:${accountId}`;
     const cached = this.lists.get(key, version);
     if (cached !== undefined) return cached;
@@ -474,7 +546,7 @@ export class SqliteRepository implements Repository {
     key: 'no' | 'anniv_id',
     accountId: number,
     numbers: readonly number[],
-  ): boolean {
+  ): Promise<boolean> {
     return this.write((): boolean => {
       const owned = this.prepare<[number], { id: number }>(
         `SELECT ${key} AS id FROM ${table} WHERE account_id = ?`,
@@ -492,7 +564,7 @@ export class SqliteRepository implements Repository {
   }
 
   async saveSubscription(accountId: number, input: SubscriptionInput, now: number): Promise<void> {
-    this.write(() => {
+    await this.write(() => {
       this.prepare(
         `INSERT INTO push_subscriptions (account_id, endpoint, p256dh, auth, device, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)
@@ -603,16 +675,16 @@ export class SqliteRepository implements Repository {
   }
 
   async markSent(delivery: ClaimedDelivery, now: number): Promise<void> {
-    this.finish(delivery, now);
+    await this.finish(delivery, now);
   }
 
   async giveUp(delivery: ClaimedDelivery, _reason: string, now: number): Promise<void> {
-    this.finish(delivery, now);
+    await this.finish(delivery, now);
   }
 
   /** The delivery is over; a past reminder without deliveries left is over too. */
-  private finish(delivery: ClaimedDelivery, now: number): void {
-    this.write(() => {
+  private finish(delivery: ClaimedDelivery, now: number): Promise<void> {
+    return this.write(() => {
       const row = this.prepare<[number, string], { reminder_id: number }>(
         'DELETE FROM deliveries WHERE id = ? AND lease_token = ? RETURNING reminder_id',
       ).get(Number(delivery.id), delivery.leaseToken);
@@ -681,6 +753,8 @@ export class SqliteRepository implements Repository {
   }
 
   async close(): Promise<void> {
+    // Writes already asked for are committed (or refused) before the file closes.
+    this.commitQueued();
     if (this.db.open) this.db.close();
   }
 }
