@@ -3,25 +3,34 @@
  * one database: every write is one transaction, new numbers come from sequences, and migrations
  * take an advisory lock so two instances starting together apply each one once.
  */
-import pg from 'pg';
-import {
-  ANNIV_NOTIFY_KEYS,
-  MEMO_NOTIFY_KEYS,
-  packFlags,
-  type AccountDescription,
-  type AnnivRecord,
-  type MemoRecord,
-} from '../../records/records';
 import { randomUUID } from 'node:crypto';
-import type {
-  ClaimedDelivery,
-  PlannedReminder,
-  ReminderKind,
-  ReminderPlanner,
-} from '../../reminders/contract';
+import pg from 'pg';
+import type { AccountDescription, AnnivRecord, MemoRecord } from '../../records/records';
+import type { ClaimedDelivery, ReminderKind, ReminderPlanner } from '../../reminders/contract';
 import { CachedList, ListCache } from '../list_cache';
 import { loadMigrations } from '../migrations';
-import { syncReminders, type StoredReminder } from '../reminder_sync';
+import {
+  annivColumns,
+  annivOfRow,
+  claimOfRow,
+  memoColumns,
+  memoOfRow,
+  newUid,
+  storedReminderOfRow,
+  type AnnivRow,
+  type ClaimRow,
+  type MemoRow,
+  type PlannedAnnivRow,
+  type StoredReminderRow,
+} from '../record_rows';
+import {
+  horizonReminders,
+  replanAnniv,
+  replanMemo,
+  type ReminderChanges,
+  type ReminderToStore,
+  type StoredPlan,
+} from '../reminder_sync';
 import {
   isPermutationOf,
   type Account,
@@ -31,7 +40,6 @@ import {
   type SessionGrant,
   type SubscriptionInput,
 } from '../repository';
-import { annivOfRow, claimOfRow, memoOfRow, newUid } from '../sqlite/sqlite_repository';
 
 /** Any number, so the lock cannot collide with another application's on a shared server. */
 const MIGRATION_LOCK = 7_340_912_001;
@@ -219,7 +227,7 @@ export class PostgresRepository implements Repository {
   }
 
   async listMemos(accountId: number): Promise<MemoRecord[]> {
-    const result = await this.pool.query(
+    const result = await this.pool.query<MemoRow>(
       'SELECT * FROM memos WHERE account_id = $1 ORDER BY seq, no',
       [accountId],
     );
@@ -260,23 +268,10 @@ export class PostgresRepository implements Repository {
   }
 
   async saveMemo(accountId: number, memo: MemoRecord, now: number): Promise<number | null> {
-    const notify = packFlags(MEMO_NOTIFY_KEYS, memo);
+    const values = [...memoColumns(memo), now, accountId];
     return this.transaction(async (client) => {
-      const values = [
-        memo.title,
-        memo.isSolar,
-        memo.isLeap,
-        memo.year,
-        memo.month,
-        memo.day,
-        memo.hour,
-        memo.minute,
-        memo.memo,
-        notify,
-        now,
-        accountId,
-      ];
       if (memo.no === 0) {
+        // The version first: its row lock keeps the account's new records from sharing a place.
         await touchList(client, accountId, 'memo');
         const result = await client.query<{ no: string }>(
           `INSERT INTO memos (title, is_solar, is_leap, year, month, day, hour, minute, memo, notify, updated_at, account_id, seq)
@@ -286,25 +281,26 @@ export class PostgresRepository implements Repository {
           values,
         );
         const no = Number(result.rows[0]?.no);
-        await this.replan(
-          client,
-          accountId,
-          'memo',
-          no,
-          this.planner.planMemo({ ...memo, no }, now),
-          now,
-        );
+        const changes = replanMemo(this.planner, { ...memo, no }, null, now);
+        await applyPlan(client, accountId, 'memo', no, changes);
         return no;
       }
-      const result = await client.query<{ no: string }>(
+      const result = await client.query(
         `UPDATE memos SET title = $1, is_solar = $2, is_leap = $3, year = $4, month = $5, day = $6, hour = $7,
            minute = $8, memo = $9, notify = $10, updated_at = $11
-         WHERE account_id = $12 AND no = $13 RETURNING no`,
+         WHERE account_id = $12 AND no = $13`,
         [...values, memo.no],
       );
       if (result.rowCount !== 1) return null;
       await touchList(client, accountId, 'memo');
-      await this.replan(client, accountId, 'memo', memo.no, this.planner.planMemo(memo, now), now);
+      const stored = await storedReminders(client, accountId, 'memo', memo.no);
+      await applyPlan(
+        client,
+        accountId,
+        'memo',
+        memo.no,
+        replanMemo(this.planner, memo, stored, now),
+      );
       return memo.no;
     });
   }
@@ -327,7 +323,7 @@ export class PostgresRepository implements Repository {
   }
 
   async listAnnivs(accountId: number): Promise<AnnivRecord[]> {
-    const result = await this.pool.query(
+    const result = await this.pool.query<AnnivRow>(
       'SELECT * FROM annivs WHERE account_id = $1 ORDER BY seq, anniv_id',
       [accountId],
     );
@@ -335,20 +331,8 @@ export class PostgresRepository implements Repository {
   }
 
   async saveAnniv(accountId: number, anniv: AnnivRecord, now: number): Promise<number | null> {
-    const notify = packFlags(ANNIV_NOTIFY_KEYS, anniv);
+    const values = [...annivColumns(anniv), now, accountId];
     return this.transaction(async (client) => {
-      const values = [
-        anniv.title,
-        anniv.isSolar,
-        anniv.isLeap,
-        anniv.year,
-        anniv.month,
-        anniv.day,
-        anniv.memo,
-        notify,
-        now,
-        accountId,
-      ];
       if (anniv.annivId === 0) {
         await touchList(client, accountId, 'anniv');
         const result = await client.query<{ anniv_id: string }>(
@@ -359,7 +343,7 @@ export class PostgresRepository implements Repository {
           values,
         );
         const annivId = Number(result.rows[0]?.anniv_id);
-        await this.replanAnniv(client, accountId, { ...anniv, annivId }, now);
+        await this.replanAnniv(client, accountId, { ...anniv, annivId }, null, now);
         return annivId;
       }
       const result = await client.query(
@@ -370,7 +354,8 @@ export class PostgresRepository implements Repository {
       );
       if (result.rowCount !== 1) return null;
       await touchList(client, accountId, 'anniv');
-      await this.replanAnniv(client, accountId, anniv, now);
+      const stored = await storedReminders(client, accountId, 'anniv', anniv.annivId);
+      await this.replanAnniv(client, accountId, anniv, stored, now);
       return anniv.annivId;
     });
   }
@@ -447,70 +432,17 @@ export class PostgresRepository implements Repository {
     });
   }
 
-  /** Stores a record's new plan (see reminder_sync) inside the record's transaction. */
-  private async replan(
-    client: pg.PoolClient,
-    accountId: number,
-    kind: ReminderKind,
-    recordId: number,
-    planned: readonly PlannedReminder[],
-    now: number,
-  ): Promise<void> {
-    const stored = (
-      await client.query<{
-        id: string;
-        key: string;
-        due_at: string;
-        payload: string;
-        pending: string;
-      }>(
-        `SELECT r.id, r.key, r.due_at, r.payload,
-           (SELECT count(*) FROM deliveries d WHERE d.reminder_id = r.id) AS pending
-         FROM reminders r WHERE r.account_id = $1 AND r.kind = $2 AND r.record_id = $3`,
-        [accountId, kind, recordId],
-      )
-    ).rows.map((row): StoredReminder => ({
-      id: Number(row.id),
-      key: row.key,
-      dueAt: Number(row.due_at),
-      payload: row.payload,
-      pending: Number(row.pending),
-    }));
-    const changes = syncReminders(stored, planned, now);
-    if (changes.remove.length > 0) {
-      await client.query('DELETE FROM reminders WHERE id = ANY($1::bigint[])', [changes.remove]);
-    }
-    for (const update of changes.update) {
-      await client.query('UPDATE reminders SET due_at = $1, payload = $2 WHERE id = $3', [
-        update.dueAt,
-        update.payload,
-        update.id,
-      ]);
-      await client.query(
-        'UPDATE deliveries SET next_at = $1 WHERE reminder_id = $2 AND attempts = 0 AND lease_token IS NULL',
-        [update.dueAt, update.id],
-      );
-    }
-    await insertReminders(client, accountId, kind, recordId, changes.insert);
-  }
-
   private async replanAnniv(
     client: pg.PoolClient,
     accountId: number,
     anniv: AnnivRecord,
+    stored: StoredPlan,
     now: number,
   ): Promise<void> {
-    const until = now + this.planner.horizonMs;
-    await this.replan(
-      client,
-      accountId,
-      'anniv',
-      anniv.annivId,
-      this.planner.planAnniv(anniv, now, until),
-      now,
-    );
+    const { changes, plannedUntil } = replanAnniv(this.planner, anniv, stored, now);
+    await applyPlan(client, accountId, 'anniv', anniv.annivId, changes);
     await client.query('UPDATE annivs SET planned_until = $1 WHERE anniv_id = $2', [
-      until,
+      plannedUntil,
       anniv.annivId,
     ]);
   }
@@ -518,7 +450,7 @@ export class PostgresRepository implements Repository {
   async claimDue(now: number, limit: number, leaseMs: number): Promise<ClaimedDelivery[]> {
     const leaseToken = randomUUID();
     // One statement, one transaction: rows another instance has locked are skipped, not waited for.
-    const result = await this.pool.query(
+    const result = await this.pool.query<ClaimRow>(
       `WITH due AS (
          SELECT id FROM deliveries WHERE next_at <= $1 ORDER BY next_at, id LIMIT $2 FOR UPDATE SKIP LOCKED
        ), claimed AS (
@@ -579,26 +511,19 @@ export class PostgresRepository implements Repository {
     limit: number,
   ): Promise<number> {
     return this.transaction(async (client) => {
-      const rows = (
-        await client.query(
-          `SELECT * FROM annivs WHERE planned_until < $1 AND planned_until < $2
-           ORDER BY planned_until, anniv_id LIMIT $3 FOR UPDATE SKIP LOCKED`,
-          [window.plannedBefore, window.untilMs, limit],
-        )
-      ).rows as { account_id: string; planned_until: string }[];
+      const { rows } = await client.query<PlannedAnnivRow>(
+        `SELECT * FROM annivs WHERE planned_until < $1 AND planned_until < $2
+         ORDER BY planned_until, anniv_id LIMIT $3 FOR UPDATE SKIP LOCKED`,
+        [window.plannedBefore, window.untilMs, limit],
+      );
       for (const row of rows) {
-        const anniv = annivOfRow(row as unknown as Parameters<typeof annivOfRow>[0]);
-        const planned = planner.planAnniv(anniv, Number(row.planned_until), window.untilMs);
+        const anniv = annivOfRow(row);
         await insertReminders(
           client,
           Number(row.account_id),
           'anniv',
           anniv.annivId,
-          planned.map((reminder) => ({
-            key: reminder.key,
-            dueAt: reminder.dueAt,
-            payload: JSON.stringify(reminder.payload),
-          })),
+          horizonReminders(planner, anniv, Number(row.planned_until), window.untilMs),
         );
         await client.query('UPDATE annivs SET planned_until = $1 WHERE anniv_id = $2', [
           window.untilMs,
@@ -635,26 +560,67 @@ async function touchList(
   ]);
 }
 
+async function storedReminders(
+  client: pg.PoolClient,
+  accountId: number,
+  kind: ReminderKind,
+  recordId: number,
+): Promise<StoredPlan> {
+  const { rows } = await client.query<StoredReminderRow>(
+    `SELECT r.id, r.key, r.due_at, r.payload,
+       (SELECT count(*) FROM deliveries d WHERE d.reminder_id = r.id) AS pending
+     FROM reminders r WHERE r.account_id = $1 AND r.kind = $2 AND r.record_id = $3`,
+    [accountId, kind, recordId],
+  );
+  return rows.map(storedReminderOfRow);
+}
+
+/** Stores a record's new plan (see reminder_sync) inside the record's transaction. */
+async function applyPlan(
+  client: pg.PoolClient,
+  accountId: number,
+  kind: ReminderKind,
+  recordId: number,
+  changes: ReminderChanges,
+): Promise<void> {
+  if (changes.remove.length > 0) {
+    await client.query('DELETE FROM reminders WHERE id = ANY($1::bigint[])', [changes.remove]);
+  }
+  for (const update of changes.update) {
+    await client.query('UPDATE reminders SET due_at = $1, payload = $2 WHERE id = $3', [
+      update.dueAt,
+      update.payload,
+      update.id,
+    ]);
+    await client.query(
+      'UPDATE deliveries SET next_at = $1 WHERE reminder_id = $2 AND attempts = 0 AND lease_token IS NULL',
+      [update.dueAt, update.id],
+    );
+  }
+  await insertReminders(client, accountId, kind, recordId, changes.insert);
+}
+
+/** New reminders, each with a delivery to every device of the account, in one statement. */
 async function insertReminders(
   client: pg.PoolClient,
   accountId: number,
   kind: ReminderKind,
   recordId: number,
-  reminders: readonly { key: string; dueAt: number; payload: string }[],
+  reminders: readonly ReminderToStore[],
 ): Promise<void> {
-  for (const reminder of reminders) {
-    const inserted = await client.query<{ id: string }>(
-      `INSERT INTO reminders (account_id, kind, record_id, key, due_at, payload) VALUES ($1, $2, $3, $4, $5, $6)
-       ON CONFLICT (account_id, key) DO NOTHING RETURNING id`,
-      [accountId, kind, recordId, reminder.key, reminder.dueAt, reminder.payload],
-    );
-    const id = inserted.rows[0]?.id;
-    if (id === undefined) continue;
-    await client.query(
-      'INSERT INTO deliveries (reminder_id, subscription_id, next_at) SELECT $1, id, $2 FROM push_subscriptions WHERE account_id = $3',
-      [id, reminder.dueAt, accountId],
-    );
-  }
+  if (reminders.length === 0) return;
+  await client.query(
+    `WITH inserted AS (
+       INSERT INTO reminders (account_id, kind, record_id, key, due_at, payload)
+       SELECT $1, $2, $3, p.key, p."dueAt", p.payload
+       FROM json_to_recordset($4::json) AS p (key text, "dueAt" bigint, payload text)
+       ON CONFLICT (account_id, key) DO NOTHING
+       RETURNING id, due_at
+     )
+     INSERT INTO deliveries (reminder_id, subscription_id, next_at)
+     SELECT i.id, s.id, i.due_at FROM inserted i JOIN push_subscriptions s ON s.account_id = $1`,
+    [accountId, kind, recordId, JSON.stringify(reminders)],
+  );
 }
 
 async function dropReminders(

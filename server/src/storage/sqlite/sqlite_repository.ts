@@ -8,27 +8,34 @@
  */
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
-import {
-  ANNIV_NOTIFY_KEYS,
-  MEMO_NOTIFY_KEYS,
-  packFlags,
-  unpackFlags,
-  type AccountDescription,
-  type AnnivRecord,
-  type Flag,
-  type MemoRecord,
-} from '../../records/records';
-import type {
-  ClaimedDelivery,
-  PlannedReminder,
-  ReminderKind,
-  ReminderPlanner,
-} from '../../reminders/contract';
+import type { AccountDescription, AnnivRecord, MemoRecord } from '../../records/records';
+import type { ClaimedDelivery, ReminderKind, ReminderPlanner } from '../../reminders/contract';
 import { CachedList, ListCache } from '../list_cache';
 import { loadMigrations } from '../migrations';
-import { syncReminders, type StoredReminder } from '../reminder_sync';
+import {
+  annivColumns,
+  annivOfRow,
+  claimOfRow,
+  memoColumns,
+  memoOfRow,
+  newUid,
+  storedReminderOfRow,
+  type AnnivRow,
+  type ClaimRow,
+  type MemoRow,
+  type PlannedAnnivRow,
+  type StoredReminderRow,
+} from '../record_rows';
+import {
+  horizonReminders,
+  replanAnniv,
+  replanMemo,
+  type ReminderChanges,
+  type ReminderToStore,
+  type StoredPlan,
+} from '../reminder_sync';
 import {
   isPermutationOf,
   type Account,
@@ -50,95 +57,6 @@ interface SessionRow {
   uid: string;
   memo_version: number;
   anniv_version: number;
-}
-
-interface MemoRow {
-  no: number;
-  seq: number;
-  title: string;
-  is_solar: number;
-  is_leap: number;
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  memo: string;
-  notify: number;
-}
-
-interface AnnivRow {
-  anniv_id: number;
-  seq: number;
-  title: string;
-  is_solar: number;
-  is_leap: number;
-  year: number;
-  month: number;
-  day: number;
-  memo: string;
-  notify: number;
-}
-
-interface ClaimRow {
-  id: number | string;
-  attempts: number;
-  key: string;
-  due_at: number | string;
-  payload: string;
-  endpoint: string;
-  p256dh: string;
-  auth: string;
-}
-
-export function claimOfRow(row: ClaimRow, leaseToken: string): ClaimedDelivery {
-  return {
-    id: String(row.id),
-    leaseToken,
-    key: row.key,
-    dueAt: Number(row.due_at),
-    // The claim has already counted this attempt.
-    attempts: Number(row.attempts) + 1,
-    payload: JSON.parse(row.payload) as ClaimedDelivery['payload'],
-    target: { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } },
-  };
-}
-
-const flag = (value: number): Flag => (value === 1 ? 1 : 0);
-
-export function memoOfRow(row: MemoRow): MemoRecord {
-  return {
-    no: Number(row.no),
-    title: row.title,
-    isSolar: flag(Number(row.is_solar)),
-    isLeap: flag(Number(row.is_leap)),
-    year: Number(row.year),
-    month: Number(row.month),
-    day: Number(row.day),
-    hour: Number(row.hour),
-    minute: Number(row.minute),
-    memo: row.memo,
-    ...unpackFlags(MEMO_NOTIFY_KEYS, Number(row.notify)),
-    seq: Number(row.seq),
-  };
-}
-
-export function annivOfRow(row: AnnivRow): AnnivRecord {
-  return {
-    annivId: Number(row.anniv_id),
-    title: row.title,
-    isSolar: flag(Number(row.is_solar)),
-    isLeap: flag(Number(row.is_leap)),
-    year: Number(row.year),
-    month: Number(row.month),
-    day: Number(row.day),
-    memo: row.memo,
-    ...unpackFlags(ANNIV_NOTIFY_KEYS, Number(row.notify)),
-  };
-}
-
-export function newUid(): string {
-  return randomBytes(16).toString('base64url');
 }
 
 export class SqliteRepository implements Repository {
@@ -400,53 +318,26 @@ export class SqliteRepository implements Repository {
   }
 
   async saveMemo(accountId: number, memo: MemoRecord, now: number): Promise<number | null> {
-    const notify = packFlags(MEMO_NOTIFY_KEYS, memo);
+    const columns = memoColumns(memo);
     return this.write((): number | null => {
       if (memo.no === 0) {
         const result = this.prepare(
-          `INSERT INTO memos (account_id, seq, title, is_solar, is_leap, year, month, day, hour, minute, memo, notify, updated_at)
-               VALUES (?, (SELECT coalesce(max(seq), 0) + 1 FROM memos WHERE account_id = ?), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          accountId,
-          accountId,
-          memo.title,
-          memo.isSolar,
-          memo.isLeap,
-          memo.year,
-          memo.month,
-          memo.day,
-          memo.hour,
-          memo.minute,
-          memo.memo,
-          notify,
-          now,
-        );
+          `INSERT INTO memos (title, is_solar, is_leap, year, month, day, hour, minute, memo, notify, updated_at, account_id, seq)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, (SELECT coalesce(max(seq), 0) + 1 FROM memos WHERE account_id = ?))`,
+        ).run(...columns, now, accountId, accountId);
         const no = Number(result.lastInsertRowid);
         this.touchList(accountId, 'memo');
-        this.replan(accountId, 'memo', no, this.planner.planMemo({ ...memo, no }, now), now);
+        this.applyPlan(accountId, 'memo', no, replanMemo(this.planner, { ...memo, no }, null, now));
         return no;
       }
       const result = this.prepare(
         `UPDATE memos SET title = ?, is_solar = ?, is_leap = ?, year = ?, month = ?, day = ?, hour = ?, minute = ?, memo = ?, notify = ?, updated_at = ?
-             WHERE no = ? AND account_id = ?`,
-      ).run(
-        memo.title,
-        memo.isSolar,
-        memo.isLeap,
-        memo.year,
-        memo.month,
-        memo.day,
-        memo.hour,
-        memo.minute,
-        memo.memo,
-        notify,
-        now,
-        memo.no,
-        accountId,
-      );
+             WHERE account_id = ? AND no = ?`,
+      ).run(...columns, now, accountId, memo.no);
       if (result.changes !== 1) return null;
       this.touchList(accountId, 'memo');
-      this.replan(accountId, 'memo', memo.no, this.planner.planMemo(memo, now), now);
+      const stored = this.storedReminders(accountId, 'memo', memo.no);
+      this.applyPlan(accountId, 'memo', memo.no, replanMemo(this.planner, memo, stored, now));
       return memo.no;
     });
   }
@@ -477,49 +368,26 @@ export class SqliteRepository implements Repository {
   }
 
   async saveAnniv(accountId: number, anniv: AnnivRecord, now: number): Promise<number | null> {
-    const notify = packFlags(ANNIV_NOTIFY_KEYS, anniv);
+    const columns = annivColumns(anniv);
     return this.write((): number | null => {
       if (anniv.annivId === 0) {
         const result = this.prepare(
-          `INSERT INTO annivs (account_id, seq, title, is_solar, is_leap, year, month, day, memo, notify, updated_at)
-               VALUES (?, (SELECT coalesce(max(seq), 0) + 1 FROM annivs WHERE account_id = ?), ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          accountId,
-          accountId,
-          anniv.title,
-          anniv.isSolar,
-          anniv.isLeap,
-          anniv.year,
-          anniv.month,
-          anniv.day,
-          anniv.memo,
-          notify,
-          now,
-        );
+          `INSERT INTO annivs (title, is_solar, is_leap, year, month, day, memo, notify, updated_at, account_id, seq)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, (SELECT coalesce(max(seq), 0) + 1 FROM annivs WHERE account_id = ?))`,
+        ).run(...columns, now, accountId, accountId);
         const annivId = Number(result.lastInsertRowid);
         this.touchList(accountId, 'anniv');
-        this.replanAnniv(accountId, { ...anniv, annivId }, now);
+        this.replanAnniv(accountId, { ...anniv, annivId }, null, now);
         return annivId;
       }
       const result = this.prepare(
         `UPDATE annivs SET title = ?, is_solar = ?, is_leap = ?, year = ?, month = ?, day = ?, memo = ?, notify = ?, updated_at = ?
-             WHERE anniv_id = ? AND account_id = ?`,
-      ).run(
-        anniv.title,
-        anniv.isSolar,
-        anniv.isLeap,
-        anniv.year,
-        anniv.month,
-        anniv.day,
-        anniv.memo,
-        notify,
-        now,
-        anniv.annivId,
-        accountId,
-      );
+             WHERE account_id = ? AND anniv_id = ?`,
+      ).run(...columns, now, accountId, anniv.annivId);
       if (result.changes !== 1) return null;
       this.touchList(accountId, 'anniv');
-      this.replanAnniv(accountId, anniv, now);
+      const stored = this.storedReminders(accountId, 'anniv', anniv.annivId);
+      this.replanAnniv(accountId, anniv, stored, now);
       return anniv.annivId;
     });
   }
@@ -590,21 +458,28 @@ export class SqliteRepository implements Repository {
     });
   }
 
+  private storedReminders(accountId: number, kind: ReminderKind, recordId: number): StoredPlan {
+    return this.prepare<[number, string, number], StoredReminderRow>(
+      `SELECT r.id, r.key, r.due_at, r.payload,
+         (SELECT count(*) FROM deliveries d WHERE d.reminder_id = r.id) AS pending
+       FROM reminders r WHERE r.account_id = ? AND r.kind = ? AND r.record_id = ?`,
+    )
+      .all(accountId, kind, recordId)
+      .map(storedReminderOfRow);
+  }
+
   /** Stores a record's new plan (see reminder_sync); runs inside the record's transaction. */
-  private replan(
+  private applyPlan(
     accountId: number,
     kind: ReminderKind,
     recordId: number,
-    planned: readonly PlannedReminder[],
-    now: number,
+    changes: ReminderChanges,
   ): void {
-    const stored = this.prepare<[number, string, number], StoredReminder>(
-      `SELECT r.id, r.key, r.due_at AS dueAt, r.payload,
-         (SELECT count(*) FROM deliveries d WHERE d.reminder_id = r.id) AS pending
-       FROM reminders r WHERE r.account_id = ? AND r.kind = ? AND r.record_id = ?`,
-    ).all(accountId, kind, recordId);
-    const changes = syncReminders(stored, planned, now);
-    for (const id of changes.remove) this.prepare('DELETE FROM reminders WHERE id = ?').run(id);
+    if (changes.remove.length > 0) {
+      this.prepare('DELETE FROM reminders WHERE id IN (SELECT value FROM json_each(?))').run(
+        JSON.stringify(changes.remove),
+      );
+    }
     for (const update of changes.update) {
       this.prepare('UPDATE reminders SET due_at = ?, payload = ? WHERE id = ?').run(
         update.dueAt,
@@ -618,30 +493,38 @@ export class SqliteRepository implements Repository {
     this.insertReminders(accountId, kind, recordId, changes.insert);
   }
 
+  /** New reminders, each with a delivery to every device of the account: two statements in all. */
   private insertReminders(
     accountId: number,
     kind: ReminderKind,
     recordId: number,
-    reminders: readonly { key: string; dueAt: number; payload: string }[],
+    reminders: readonly ReminderToStore[],
   ): void {
-    for (const reminder of reminders) {
-      const inserted = this.prepare(
-        `INSERT INTO reminders (account_id, kind, record_id, key, due_at, payload) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (account_id, key) DO NOTHING`,
-      ).run(accountId, kind, recordId, reminder.key, reminder.dueAt, reminder.payload);
-      if (inserted.changes !== 1) continue;
-      this.prepare(
-        `INSERT INTO deliveries (reminder_id, subscription_id, next_at)
-         SELECT ?, id, ? FROM push_subscriptions WHERE account_id = ?`,
-      ).run(Number(inserted.lastInsertRowid), reminder.dueAt, accountId);
-    }
+    if (reminders.length === 0) return;
+    // `WHERE true` tells the parser that ON CONFLICT belongs to the INSERT, not to a join.
+    const inserted = this.prepare<[number, string, number, string], number>(
+      `INSERT INTO reminders (account_id, kind, record_id, key, due_at, payload)
+         SELECT ?, ?, ?, p.value ->> 'key', p.value ->> 'dueAt', p.value ->> 'payload'
+         FROM json_each(?) AS p WHERE true
+       ON CONFLICT (account_id, key) DO NOTHING
+       RETURNING id`,
+    )
+      .pluck()
+      .all(accountId, kind, recordId, JSON.stringify(reminders));
+    if (inserted.length === 0) return;
+    this.prepare(
+      `INSERT INTO deliveries (reminder_id, subscription_id, next_at)
+         SELECT r.id, s.id, r.due_at FROM reminders r
+         JOIN push_subscriptions s ON s.account_id = r.account_id
+         WHERE r.id IN (SELECT value FROM json_each(?))`,
+    ).run(JSON.stringify(inserted));
   }
 
-  private replanAnniv(accountId: number, anniv: AnnivRecord, now: number): void {
-    const until = now + this.planner.horizonMs;
-    this.replan(accountId, 'anniv', anniv.annivId, this.planner.planAnniv(anniv, now, until), now);
+  private replanAnniv(accountId: number, anniv: AnnivRecord, stored: StoredPlan, now: number) {
+    const { changes, plannedUntil } = replanAnniv(this.planner, anniv, stored, now);
+    this.applyPlan(accountId, 'anniv', anniv.annivId, changes);
     this.prepare('UPDATE annivs SET planned_until = ? WHERE anniv_id = ?').run(
-      until,
+      plannedUntil,
       anniv.annivId,
     );
   }
@@ -717,24 +600,16 @@ export class SqliteRepository implements Repository {
     limit: number,
   ): Promise<number> {
     return this.write((): number => {
-      const rows = this.prepare<
-        [number, number, number],
-        AnnivRow & { account_id: number; planned_until: number }
-      >(
+      const rows = this.prepare<[number, number, number], PlannedAnnivRow>(
         `SELECT * FROM annivs WHERE planned_until < ? AND planned_until < ? ORDER BY planned_until, anniv_id LIMIT ?`,
       ).all(window.plannedBefore, window.untilMs, limit);
       for (const row of rows) {
         const anniv = annivOfRow(row);
-        const planned = planner.planAnniv(anniv, Number(row.planned_until), window.untilMs);
         this.insertReminders(
           Number(row.account_id),
           'anniv',
           anniv.annivId,
-          planned.map((reminder) => ({
-            key: reminder.key,
-            dueAt: reminder.dueAt,
-            payload: JSON.stringify(reminder.payload),
-          })),
+          horizonReminders(planner, anniv, Number(row.planned_until), window.untilMs),
         );
         this.prepare('UPDATE annivs SET planned_until = ? WHERE anniv_id = ?').run(
           window.untilMs,
