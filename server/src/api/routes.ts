@@ -89,9 +89,22 @@ export function registerApiRoutes(app: FastifyInstance, options: ApiOptions): vo
   );
 }
 
+// A client sends the same Accept-Encoding with every request: the last answers are kept.
+const gzipAnswers = new Map<string, boolean>();
+
 /** True when the client takes gzip (and has not refused it with q=0). */
 export function acceptsGzip(header: string | undefined): boolean {
   if (header === undefined) return false;
+  let answer = gzipAnswers.get(header);
+  if (answer === undefined) {
+    answer = parseAcceptsGzip(header);
+    if (gzipAnswers.size >= 64) gzipAnswers.clear();
+    gzipAnswers.set(header, answer);
+  }
+  return answer;
+}
+
+function parseAcceptsGzip(header: string): boolean {
   return header.split(',').some((part) => {
     const [coding = '', ...parameters] = part.trim().toLowerCase().split(';');
     if (coding.trim() !== 'gzip' && coding.trim() !== '*') return false;

@@ -272,17 +272,17 @@ export class PostgresRepository implements Repository {
     return this.transaction(async (client) => {
       if (memo.no === 0) {
         // The version first: its row lock keeps the account's new records from sharing a place.
-        await touchList(client, accountId, 'memo');
-        const result = await client.query<{ no: string }>(
-          `INSERT INTO memos (title, is_solar, is_leap, year, month, day, hour, minute, memo, notify, updated_at, account_id, seq)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12,
-             (SELECT coalesce(max(seq), 0) + 1 FROM memos WHERE account_id = $12))
-           RETURNING no`,
-          values,
-        );
-        const no = Number(result.rows[0]?.no);
+        const no = await touchListForNew(client, accountId, 'memo');
         const changes = replanMemo(this.planner, { ...memo, no }, null, now);
-        await applyPlan(client, accountId, 'memo', no, changes);
+        // The record and its reminders in one statement (its snapshot sees every earlier place).
+        await client.query(
+          `WITH record AS (
+             INSERT INTO memos (title, is_solar, is_leap, year, month, day, hour, minute, memo, notify, updated_at, account_id, no, seq)
+             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13,
+               (SELECT coalesce(max(seq), 0) + 1 FROM memos WHERE account_id = $12))
+           ), ${newRemindersSql('$12', "'memo'", '$13', '$14')}`,
+          [...values, no, JSON.stringify(changes.insert)],
+        );
         return no;
       }
       const result = await client.query(
@@ -334,16 +334,21 @@ export class PostgresRepository implements Repository {
     const values = [...annivColumns(anniv), now, accountId];
     return this.transaction(async (client) => {
       if (anniv.annivId === 0) {
-        await touchList(client, accountId, 'anniv');
-        const result = await client.query<{ anniv_id: string }>(
-          `INSERT INTO annivs (title, is_solar, is_leap, year, month, day, memo, notify, updated_at, account_id, seq)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10,
-             (SELECT coalesce(max(seq), 0) + 1 FROM annivs WHERE account_id = $10))
-           RETURNING anniv_id`,
-          values,
+        const annivId = await touchListForNew(client, accountId, 'anniv');
+        const { changes, plannedUntil } = replanAnniv(
+          this.planner,
+          { ...anniv, annivId },
+          null,
+          now,
         );
-        const annivId = Number(result.rows[0]?.anniv_id);
-        await this.replanAnniv(client, accountId, { ...anniv, annivId }, null, now);
+        await client.query(
+          `WITH record AS (
+             INSERT INTO annivs (title, is_solar, is_leap, year, month, day, memo, notify, updated_at, account_id, anniv_id, planned_until, seq)
+             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12,
+               (SELECT coalesce(max(seq), 0) + 1 FROM annivs WHERE account_id = $10))
+           ), ${newRemindersSql('$10', "'anniv'", '$11', '$13')}`,
+          [...values, annivId, plannedUntil, JSON.stringify(changes.insert)],
+        );
         return annivId;
       }
       const result = await client.query(
@@ -560,6 +565,23 @@ async function touchList(
   ]);
 }
 
+/** `touchList` for a new record, which also draws the record's number. */
+async function touchListForNew(
+  client: pg.PoolClient,
+  accountId: number,
+  list: 'memo' | 'anniv',
+): Promise<number> {
+  const [table, key] = list === 'memo' ? ['memos', 'no'] : ['annivs', 'anniv_id'];
+  const { rows } = await client.query<{ id: string }>(
+    `UPDATE accounts SET ${list}_version = ${list}_version + 1 WHERE id = $1
+     RETURNING nextval(pg_get_serial_sequence('${table}', '${key}')) AS id`,
+    [accountId],
+  );
+  const id = rows[0]?.id;
+  if (id === undefined) throw new Error('the account does not exist');
+  return Number(id);
+}
+
 async function storedReminders(
   client: pg.PoolClient,
   accountId: number,
@@ -600,6 +622,22 @@ async function applyPlan(
   await insertReminders(client, accountId, kind, recordId, changes.insert);
 }
 
+/**
+ * The end of a statement that inserts planned reminders (a JSON array of ReminderToStore), each
+ * with a delivery to every device of the account; the arguments are its parameters' places.
+ */
+function newRemindersSql(account: string, kind: string, record: string, json: string) {
+  return `inserted AS (
+       INSERT INTO reminders (account_id, kind, record_id, key, due_at, payload)
+       SELECT ${account}, ${kind}, ${record}, p.key, p."dueAt", p.payload
+       FROM json_to_recordset(${json}::json) AS p (key text, "dueAt" bigint, payload text)
+       ON CONFLICT (account_id, key) DO NOTHING
+       RETURNING id, due_at
+     )
+     INSERT INTO deliveries (reminder_id, subscription_id, next_at)
+     SELECT i.id, s.id, i.due_at FROM inserted i JOIN push_subscriptions s ON s.account_id = ${account}`;
+}
+
 /** New reminders, each with a delivery to every device of the account, in one statement. */
 async function insertReminders(
   client: pg.PoolClient,
@@ -609,18 +647,12 @@ async function insertReminders(
   reminders: readonly ReminderToStore[],
 ): Promise<void> {
   if (reminders.length === 0) return;
-  await client.query(
-    `WITH inserted AS (
-       INSERT INTO reminders (account_id, kind, record_id, key, due_at, payload)
-       SELECT $1, $2, $3, p.key, p."dueAt", p.payload
-       FROM json_to_recordset($4::json) AS p (key text, "dueAt" bigint, payload text)
-       ON CONFLICT (account_id, key) DO NOTHING
-       RETURNING id, due_at
-     )
-     INSERT INTO deliveries (reminder_id, subscription_id, next_at)
-     SELECT i.id, s.id, i.due_at FROM inserted i JOIN push_subscriptions s ON s.account_id = $1`,
-    [accountId, kind, recordId, JSON.stringify(reminders)],
-  );
+  await client.query(`WITH ${newRemindersSql('$1', '$2', '$3', '$4')}`, [
+    accountId,
+    kind,
+    recordId,
+    JSON.stringify(reminders),
+  ]);
 }
 
 async function dropReminders(
