@@ -100,6 +100,19 @@ export class SqliteRepository implements Repository {
     const writes = this.queued;
     this.queued = [];
     if (writes.length === 0) return;
+    const [only] = writes;
+    if (writes.length === 1 && only !== undefined) {
+      // Alone in its transaction, a write needs no savepoint.
+      let value: unknown;
+      try {
+        value = this.inTransaction.immediate(only.work);
+      } catch (error) {
+        only.reject(error);
+        return;
+      }
+      only.resolve(value);
+      return;
+    }
     const outcomes: ({ value: unknown } | { error: unknown })[] = [];
     try {
       // BEGIN IMMEDIATE, so the transaction never has to upgrade its lock.
@@ -493,31 +506,40 @@ export class SqliteRepository implements Repository {
     this.insertReminders(accountId, kind, recordId, changes.insert);
   }
 
-  /** New reminders, each with a delivery to every device of the account: two statements in all. */
+  /** New reminders, each with a delivery to every device of the account. */
   private insertReminders(
     accountId: number,
     kind: ReminderKind,
     recordId: number,
     reminders: readonly ReminderToStore[],
   ): void {
-    if (reminders.length === 0) return;
-    // `WHERE true` tells the parser that ON CONFLICT belongs to the INSERT, not to a join.
-    const inserted = this.prepare<[number, string, number, string], number>(
-      `INSERT INTO reminders (account_id, kind, record_id, key, due_at, payload)
-         SELECT ?, ?, ?, p.value ->> 'key', p.value ->> 'dueAt', p.value ->> 'payload'
-         FROM json_each(?) AS p WHERE true
-       ON CONFLICT (account_id, key) DO NOTHING
-       RETURNING id`,
-    )
-      .pluck()
-      .all(accountId, kind, recordId, JSON.stringify(reminders));
-    if (inserted.length === 0) return;
+    const insert = this.prepare(
+      `INSERT INTO reminders (account_id, kind, record_id, key, due_at, payload) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (account_id, key) DO NOTHING`,
+    );
+    let first = 0;
+    let last = 0;
+    for (const reminder of reminders) {
+      const inserted = insert.run(
+        accountId,
+        kind,
+        recordId,
+        reminder.key,
+        reminder.dueAt,
+        reminder.payload,
+      );
+      if (inserted.changes !== 1) continue;
+      last = Number(inserted.lastInsertRowid);
+      if (first === 0) first = last;
+    }
+    if (first === 0) return;
+    // Nothing else writes in between, so the rows just inserted are those from first to last.
     this.prepare(
       `INSERT INTO deliveries (reminder_id, subscription_id, next_at)
          SELECT r.id, s.id, r.due_at FROM reminders r
          JOIN push_subscriptions s ON s.account_id = r.account_id
-         WHERE r.id IN (SELECT value FROM json_each(?))`,
-    ).run(JSON.stringify(inserted));
+         WHERE r.id BETWEEN ? AND ? AND r.account_id = ?`,
+    ).run(first, last, accountId);
   }
 
   private replanAnniv(accountId: number, anniv: AnnivRecord, stored: StoredPlan, now: number) {
