@@ -42,6 +42,13 @@ export interface InfinityPageViewProps {
   onDragStart?: (towards: 1 | -1) => void;
   /** A controller owned by the caller; without one the pager makes and keeps its own. */
   controller?: InfinityPageController;
+  /**
+   * Pages off the viewport are not painted until a drag or a slide moves towards them. That saves
+   * their paint while they are prepared and Chromium's re-layerising of them on every frame of a
+   * drag along another axis, but a page made visible has to be restyled and painted in the frame
+   * the drag starts: worth it for pages that are seldom reached.
+   */
+  hideAway?: boolean;
   testId?: string;
 }
 
@@ -100,15 +107,16 @@ export function InfinityPageView(props: InfinityPageViewProps) {
   };
 
   /**
-   * Only pages that overlap the viewport somewhere between the two positions are painted:
-   * Chromium would otherwise keep recording and layerising every prepared page on each frame of a
-   * drag. A hidden page keeps its layout, so the page a drag starts towards only has to be painted.
-   * The empty value, not `visible`, lets a page inside a hidden page of an outer pager stay hidden.
+   * With `hideAway`, only pages that overlap the viewport somewhere between the two positions are
+   * painted. A hidden page keeps its layout, so the page a drag starts towards only has to be
+   * painted. The empty value, not `visible`, lets a page inside a hidden page of an outer pager
+   * stay hidden.
    */
   const setVisibility = (element: HTMLElement, raw: number, from: number, to: number) => {
     const low = Math.min(from, to);
     const high = Math.max(from, to);
-    const away = raw <= low - 1 + 1e-6 || raw >= high + 1 - 1e-6;
+    const away =
+      callbacks.current.hideAway === true && (raw <= low - 1 + 1e-6 || raw >= high + 1 - 1e-6);
     const visibility = away ? 'hidden' : '';
     if (element.style.visibility !== visibility) element.style.visibility = visibility;
   };
