@@ -59,16 +59,16 @@ function signDisplay(record: CalDbData, look: TileLook) {
   switch (look.kanjiDisplay) {
     case KanjiDisplay.Animals:
     case KanjiDisplay.Animals2: {
+      // A background rather than an <img>: a tile given another day then changes one style
+      // value instead of starting an image load. Both sets are square pictures.
       const size = look.pictureSize;
       const secondSet = look.kanjiDisplay === KanjiDisplay.Animals2;
+      const url = assetUrl(zodiacPicturePath(secondSet, record.getDayAnimalCode()));
       return (
-        <img
-          className={secondSet ? 't-pic t-pic-free' : 't-pic'}
-          src={assetUrl(zodiacPicturePath(secondSet, record.getDayAnimalCode()))}
-          width={size}
-          height={size}
-          alt=""
-          draggable={false}
+        <span
+          className="t-pic"
+          data-testid="tile-picture"
+          style={{ width: size, height: size, backgroundImage: `url("${url}")` }}
         />
       );
     }
