@@ -26,6 +26,9 @@ const WORK = join(REPO, '.tmp', 'bench', 'month_paging');
 const DATA_DIR = join(WORK, 'data');
 const APP_DIR = join(WORK, 'app');
 const SWIPES = 8;
+const JUMPS = 6;
+/** How long after a settle the frames count as the neighbours' preparation. */
+const AFTER_SETTLE_MS = 2000;
 const BUDGET_FRAME_MS = 16.7;
 const BUDGET_PREPARE_MS = 25;
 
@@ -68,11 +71,13 @@ async function installRecorder(page: Page): Promise<void> {
   await page.evaluate(() => {
     interface Recorder {
       frames: number[];
+      /** Frames in which a month view stood off the page grid (a drag or a slide). */
+      moving: number[];
       rests: { month: string; time: number }[];
       mutations: { time: number; month: string }[];
       paints: { time: number; month: string }[];
     }
-    const recorder: Recorder = { frames: [], rests: [], mutations: [], paints: [] };
+    const recorder: Recorder = { frames: [], moving: [], rests: [], mutations: [], paints: [] };
     (window as unknown as { __bench: Recorder }).__bench = recorder;
     const root = document.querySelector('[data-testid="calendar-page"]')!;
     const monthAtRest = (): string => {
@@ -85,9 +90,26 @@ async function installRecorder(page: Page): Promise<void> {
       }
       return '';
     };
+    const isMoving = (): boolean => {
+      const frame = root.getBoundingClientRect();
+      for (const view of root.querySelectorAll<HTMLElement>('[data-testid="month-view"]')) {
+        const box = view.getBoundingClientRect();
+        const dx = (box.left - frame.left) / frame.width;
+        const dy = (box.top - frame.top) / frame.height;
+        if (Math.abs(dx - Math.round(dx)) > 0.002 || Math.abs(dy - Math.round(dy)) > 0.002) {
+          return true;
+        }
+      }
+      return false;
+    };
     let last = monthAtRest();
     const tick = (time: number) => {
+      if ((window as unknown as { __benchPaused?: boolean }).__benchPaused) {
+        requestAnimationFrame(tick);
+        return;
+      }
       recorder.frames.push(time);
+      if (isMoving()) recorder.moving.push(time);
       const month = monthAtRest();
       if (month !== '' && month !== last) recorder.rests.push({ month, time });
       if (month !== '') last = month;
@@ -121,6 +143,7 @@ async function installRecorder(page: Page): Promise<void> {
 
 interface Recorded {
   frames: number[];
+  moving: number[];
   rests: { month: string; time: number }[];
   mutations: { time: number; month: string }[];
   paints: { time: number; month: string }[];
@@ -131,6 +154,7 @@ async function recorded(page: Page): Promise<Recorded> {
     const recorder = (window as unknown as { __bench: Recorded }).__bench;
     const copy = structuredClone(recorder);
     recorder.frames.length = 0;
+    recorder.moving.length = 0;
     recorder.rests.length = 0;
     recorder.mutations.length = 0;
     recorder.paints.length = 0;
@@ -169,14 +193,14 @@ interface SwipeFigures {
   settleToPainted: number[];
 }
 
-/** Swipes left `count` times, each followed by a second of quiet for the neighbours. */
+/** Swipes left `count` times, each followed by two seconds of quiet for the neighbours. */
 async function measureSwipes(page: Page, cdp: CDPSession, count: number): Promise<SwipeFigures> {
   const figures: SwipeFigures = { drag: [], prepare: [], settleToPainted: [] };
   for (let i = 0; i < count; i++) {
     await recorded(page);
     const start = await pageTime(page);
     await swipeLeft(page, cdp);
-    await page.waitForTimeout(1200);
+    await page.waitForTimeout(AFTER_SETTLE_MS + 200);
     const data = await recorded(page);
     const rest = data.rests.at(-1);
     if (!rest) {
@@ -184,7 +208,7 @@ async function measureSwipes(page: Page, cdp: CDPSession, count: number): Promis
       continue;
     }
     figures.drag.push(...deltasBetween(data.frames, start, rest.time));
-    figures.prepare.push(...deltasBetween(data.frames, rest.time, rest.time + 1000));
+    figures.prepare.push(...deltasBetween(data.frames, rest.time, rest.time + AFTER_SETTLE_MS));
     // The new month was built before it came on screen; what may be left is its refresh for the
     // new selection. Without one it was fully painted when it came to rest.
     const painted = data.paints
@@ -317,17 +341,17 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  pid: number;
   tid: number;
+  args?: { name?: string; data?: { type?: string } };
 }
-
-const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize']);
 
 async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   const collect = (message: { value: object[] }) => events.push(...(message.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline',
+    categories: 'devtools.timeline,toplevel,__metadata',
     transferMode: 'ReportEvents',
   });
   await work();
@@ -339,22 +363,36 @@ async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<Trace
 }
 
 /**
- * Main-thread time of each task named `taskName` longer than 2 ms, plus the rendering work
- * (style, layout, paint) of the frame that follows it: the whole cost of one build.
+ * Main-thread time (ms) of the page's tasks longer than 1 ms that began after the last touch
+ * release (all of the trace without one): the scripts, style, layout and paint of whatever was
+ * built then. The recorder is paused meanwhile, so idle frames cost next to nothing.
  */
-function buildCosts(events: readonly TraceEvent[], taskName: string): number[] {
-  const tasks = events.filter((e) => e.name === taskName && e.ph === 'X' && (e.dur ?? 0) > 2000);
-  const tid = tasks[0]?.tid;
-  const rendering = events.filter(
-    (e) => e.tid === tid && e.ph === 'X' && RENDERING.has(e.name) && e.dur !== undefined,
+const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+function mainThreadWork(events: readonly TraceEvent[]): number {
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
   );
-  return tasks.map((task) => {
-    const end = task.ts + task.dur!;
-    const after = rendering
-      .filter((e) => e.ts >= end && e.ts < end + 17_000)
-      .reduce((sum, e) => sum + e.dur!, 0);
-    return (task.dur! + after) / 1000;
-  });
+  if (!main) return Number.NaN;
+  const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X';
+  const releases = events.filter(
+    (e) =>
+      onMain(e) &&
+      e.name === 'EventDispatch' &&
+      (e.args?.data?.type === 'pointerup' || e.args?.data?.type === 'touchend'),
+  );
+  const from = Math.max(0, ...releases.map((e) => e.ts + (e.dur ?? 0)));
+  return (
+    events
+      .filter((e) => onMain(e) && TASKS.has(e.name) && e.ts >= from && (e.dur ?? 0) > 1000)
+      .reduce((sum, e) => sum + e.dur!, 0) / 1000
+  );
+}
+
+async function pauseRecorder(page: Page, paused: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    (window as unknown as { __benchPaused: boolean }).__benchPaused = value;
+  }, paused);
 }
 
 /** The month each slot's view shows, by slot number. */
@@ -368,53 +406,295 @@ async function shownViews(page: Page): Promise<Map<string, string>> {
   return new Map(pairs as [string, string][]);
 }
 
-/** A hand-written grid of 42 tiles and a header whose texts are replaced from a timer task. */
-async function handWrittenBuilds(page: Page, rounds: number): Promise<void> {
-  await page.evaluate(async (count) => {
+/**
+ * A hand-written page of 42 tiles and a header, off screen the way the app keeps its neighbours
+ * (laid out, not painted), whose texts are replaced from a timer task, with its layout then.
+ */
+async function handWrittenBuilds(page: Page, cdp: CDPSession, rounds: number): Promise<number> {
+  await page.evaluate(() => {
+    const make = (globalThis as unknown as { __handGrid: typeof handGrid }).__handGrid;
     const frame = document.querySelector('[data-testid="calendar-page"]')!.getBoundingClientRect();
     const host = document.createElement('div');
     host.style.cssText =
       `position:fixed;left:0;top:${frame.top}px;width:${frame.width}px;height:${frame.height}px;` +
-      'z-index:10000;background:#f1f1f1;display:flex;flex-direction:column;contain:strict';
-    const header = document.createElement('div');
-    header.style.cssText = 'height:80px;display:flex;flex-direction:column;justify-content:center';
-    const lines = [0, 1, 2].map(() => header.appendChild(document.createElement('div')));
-    const grid = document.createElement('div');
-    grid.style.cssText =
-      'flex:1;display:grid;grid-template-columns:repeat(7,1fr);grid-template-rows:repeat(6,1fr)';
-    const parts: HTMLElement[][] = [];
-    for (let i = 0; i < 42; i++) {
-      const tile = document.createElement('div');
-      tile.style.cssText =
-        'margin:0 1px 1px 0;background:#fff;display:flex;flex-direction:column;' +
-        'justify-content:space-between;overflow:hidden;padding:1px;contain:strict';
-      parts.push([0, 1, 2, 3].map(() => tile.appendChild(document.createElement('span'))));
-      grid.appendChild(tile);
-    }
-    host.append(header, grid);
+      'z-index:10000;contain:strict;visibility:hidden';
     document.body.appendChild(host);
-    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-    await wait(100);
-    for (let round = 0; round < count; round++) {
-      await new Promise<void>((resolve) =>
-        setTimeout(() => {
-          lines[0]!.textContent = `2024년 ${(round % 12) + 1}월 15일 수요일`;
-          lines[1]!.textContent = `음력 갑진(甲辰)년 4월 ${round + 1}일`;
-          lines[2]!.textContent = round % 2 ? '석가탄신일,스승의날' : '어린이날,입하';
-          parts.forEach((spans, i) => {
-            spans[0]!.textContent = String(((i + round) % 31) + 1);
-            spans[1]!.textContent = round % 2 ? '광주민주화운동기념일' : '생물다양성보존의날';
-            spans[2]!.textContent = round % 2 ? '갑자' : '을축';
-            spans[3]!.textContent = `${(i % 12) + 1}.${round + 1}`;
-          });
-          void host.offsetHeight;
-          resolve();
-        }, 0),
-      );
-      await wait(100);
+    (globalThis as unknown as { __handBuild: unknown }).__handBuild = { host, grid: make(host) };
+  });
+  await page.waitForTimeout(100);
+  const events = await traced(cdp, () =>
+    page.evaluate(async (count) => {
+      const { host, grid } = (
+        globalThis as unknown as {
+          __handBuild: { host: HTMLElement; grid: ReturnType<typeof handGrid> };
+        }
+      ).__handBuild;
+      const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      for (let round = 0; round < count; round++) {
+        await new Promise<void>((resolve) =>
+          setTimeout(() => {
+            grid.fill(round + 1);
+            void host.offsetHeight;
+            resolve();
+          }, 0),
+        );
+        await wait(100);
+      }
+    }, rounds),
+  );
+  await page.evaluate(() => {
+    (globalThis as unknown as { __handBuild: { host: HTMLElement } }).__handBuild.host.remove();
+  });
+  return mainThreadWork(events) / rounds;
+}
+
+/**
+ * A plain-DOM month page for the hand-written references: a header of three lines over 42 tiles
+ * of four texts each, and `fill` replacing every text as a new month would. Installed in the page
+ * as `__handGrid` before the app loads (the app's content security policy allows no eval).
+ */
+function handGrid(host: HTMLElement): { fill: (round: number) => void } {
+  const header = document.createElement('div');
+  header.style.cssText = 'height:80px;display:flex;flex-direction:column;justify-content:center';
+  const lines = [0, 1, 2].map(() => header.appendChild(document.createElement('div')));
+  const grid = document.createElement('div');
+  grid.style.cssText =
+    'flex:1;display:grid;grid-template-columns:repeat(7,1fr);grid-template-rows:repeat(6,1fr)';
+  const parts: HTMLElement[][] = [];
+  for (let i = 0; i < 42; i++) {
+    const tile = document.createElement('div');
+    tile.style.cssText =
+      'margin:0 1px 1px 0;background:#fff;display:flex;flex-direction:column;' +
+      'justify-content:space-between;overflow:hidden;padding:1px';
+    parts.push([0, 1, 2, 3].map(() => tile.appendChild(document.createElement('span'))));
+    grid.appendChild(tile);
+  }
+  host.style.display = 'flex';
+  host.style.flexDirection = 'column';
+  host.style.background = '#f1f1f1';
+  host.append(header, grid);
+  return {
+    fill: (round: number) => {
+      lines[0]!.textContent = `2024년 ${(round % 12) + 1}월 15일 수요일`;
+      lines[1]!.textContent = `음력 갑진(甲辰)년 4월 ${round + 1}일`;
+      lines[2]!.textContent = round % 2 ? '석가탄신일,스승의날' : '어린이날,입하';
+      parts.forEach((spans, i) => {
+        spans[0]!.textContent = String(((i + round) % 31) + 1);
+        spans[1]!.textContent = round % 2 ? '광주민주화운동기념일' : '생물다양성보존의날';
+        spans[2]!.textContent = round % 2 ? '갑자' : '을축';
+        spans[3]!.textContent = `${(i % 12) + 1}.${round + 1}`;
+      });
+    },
+  };
+}
+
+interface JumpFigures {
+  /** The frame in which the slide first moved (from the frame before it). */
+  firstFrame: number[];
+  /** The longest frame from the first move to the rest. */
+  longestFrame: number[];
+  /** Tap to the first frame that moved. */
+  tapToMove: number[];
+}
+
+function jumpFigures(frames: readonly number[], moving: readonly number[], from: number) {
+  const first = moving.find((time) => time > from);
+  if (first === undefined) return undefined;
+  const index = frames.indexOf(first);
+  let end = first;
+  for (const time of moving) if (time >= first) end = time;
+  const slide = deltasBetween(frames, first, end + 17);
+  return {
+    firstFrame: index > 0 ? first - frames[index - 1]! : Number.NaN,
+    longestFrame: Math.max(...slide, first - (frames[index - 1] ?? first)),
+    tapToMove: first - from,
+  };
+}
+
+/** "오늘" after two swipes away from today's month: the one-page slide back. */
+async function measureJumps(page: Page, cdp: CDPSession, rounds: number): Promise<JumpFigures> {
+  const figures: JumpFigures = { firstFrame: [], longestFrame: [], tapToMove: [] };
+  const today = page.getByTestId('footer-today');
+  for (let i = 0; i < rounds; i++) {
+    for (let swipes = 0; swipes < 2; swipes++) {
+      await swipeLeft(page, cdp);
+      await page.waitForTimeout(1200);
     }
-    host.remove();
-  }, rounds);
+    await page.evaluate(() => {
+      const state = window as unknown as { __tap?: number };
+      addEventListener('click', () => (state.__tap = performance.now()), {
+        capture: true,
+        once: true,
+      });
+    });
+    await recorded(page);
+    await today.tap();
+    await page.waitForTimeout(1500);
+    const data = await recorded(page);
+    const tap = await page.evaluate(() => (window as unknown as { __tap?: number }).__tap ?? NaN);
+    const jump = jumpFigures(data.frames, data.moving, tap);
+    if (!jump) continue;
+    figures.firstFrame.push(jump.firstFrame);
+    figures.longestFrame.push(jump.longestFrame);
+    figures.tapToMove.push(jump.tapToMove);
+  }
+  return figures;
+}
+
+/**
+ * The hand-written reference of the jump: a tap's task fills a hidden page of 42 tiles and starts
+ * an 800 ms compositor slide of it over the page on screen.
+ */
+async function handWrittenJumps(page: Page, rounds: number): Promise<JumpFigures> {
+  return page
+    .evaluate(async (count) => {
+      const make = (window as unknown as { __handGrid: typeof handGrid }).__handGrid;
+      const frame = document
+        .querySelector('[data-testid="calendar-page"]')!
+        .getBoundingClientRect();
+      const root = document.createElement('div');
+      root.style.cssText =
+        `position:fixed;left:0;top:${frame.top}px;width:${frame.width}px;height:${frame.height}px;` +
+        'z-index:10000;overflow:hidden;contain:strict';
+      const pages = [0, 1].map(() => {
+        const host = document.createElement('div');
+        host.style.cssText = 'position:absolute;inset:0;will-change:transform;contain:strict';
+        root.appendChild(host);
+        return { host, grid: make(host) };
+      });
+      document.body.appendChild(root);
+      pages[0]!.grid.fill(0);
+      const frames: number[] = [];
+      const moving: number[] = [];
+      let running = true;
+      const tick = (time: number) => {
+        frames.push(time);
+        const left = pages.map((p) => p.host.getBoundingClientRect().left - frame.left);
+        if (left.some((x) => Math.abs(x - Math.round(x / frame.width) * frame.width) > 1)) {
+          moving.push(time);
+        }
+        if (running) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      const taps: number[] = [];
+      for (let round = 0; round < count; round++) {
+        const [shown, next] = round % 2 ? [pages[1]!, pages[0]!] : [pages[0]!, pages[1]!];
+        await wait(200);
+        await new Promise<void>((resolve) =>
+          setTimeout(() => {
+            taps.push(performance.now());
+            next.grid.fill(round + 1);
+            next.host.style.visibility = '';
+            const options = { duration: 800, easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)' };
+            shown.host.style.transform = 'translate3d(-100%,0,0)';
+            next.host.style.transform = 'translate3d(0,0,0)';
+            shown.host.animate(
+              [{ transform: 'none' }, { transform: 'translate3d(-100%,0,0)' }],
+              options,
+            );
+            const slide = next.host.animate(
+              [{ transform: 'translate3d(100%,0,0)' }, { transform: 'none' }],
+              options,
+            );
+            void slide.finished.then(() => {
+              shown.host.style.visibility = 'hidden';
+              shown.host.style.transform = 'translate3d(100%,0,0)';
+              resolve();
+            });
+          }, 0),
+        );
+        await wait(100);
+      }
+      running = false;
+      root.remove();
+      return { frames, moving, taps };
+    }, rounds)
+    .then(({ frames, moving, taps }) => {
+      const figures: JumpFigures = { firstFrame: [], longestFrame: [], tapToMove: [] };
+      taps.forEach((tap, i) => {
+        const end = taps[i + 1] ?? Infinity;
+        const jump = jumpFigures(
+          frames.filter((time) => time < end),
+          moving.filter((time) => time < end),
+          tap,
+        );
+        if (!jump) return;
+        figures.firstFrame.push(jump.firstFrame);
+        figures.longestFrame.push(jump.longestFrame);
+        figures.tapToMove.push(jump.tapToMove);
+      });
+      return figures;
+    });
+}
+
+/**
+ * The hand-written reference of the frames after a settle: a 300 ms slide to the next page, then
+ * its three neighbours (hidden pages of 42 tiles) filled one per idle callback; every frame in the
+ * two seconds after each settle.
+ */
+async function handWrittenSettles(page: Page, rounds: number): Promise<number[]> {
+  return page.evaluate(
+    async ({ count, window: windowMs }) => {
+      const make = (globalThis as unknown as { __handGrid: typeof handGrid }).__handGrid;
+      const frame = document
+        .querySelector('[data-testid="calendar-page"]')!
+        .getBoundingClientRect();
+      const root = document.createElement('div');
+      root.style.cssText =
+        `position:fixed;left:0;top:${frame.top}px;width:${frame.width}px;` +
+        `height:${frame.height}px;z-index:10000;overflow:hidden;contain:strict`;
+      const pages = [0, 1, 2, 3].map(() => {
+        const host = document.createElement('div');
+        host.style.cssText =
+          'position:absolute;inset:0;will-change:transform;contain:strict;visibility:hidden';
+        root.appendChild(host);
+        return { host, grid: make(host) };
+      });
+      document.body.appendChild(root);
+      const deltas: number[] = [];
+      let last = 0;
+      let settled = -Infinity;
+      let running = true;
+      const tick = (time: number) => {
+        if (last > 0 && time - settled <= windowMs) deltas.push(time - last);
+        last = time;
+        if (running) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      const idle = () => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 250 }));
+      const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      let shown = 0;
+      pages[shown]!.grid.fill(0);
+      pages[shown]!.host.style.visibility = '';
+      for (let round = 0; round < count; round++) {
+        const next = (shown + 1) % pages.length;
+        const from = pages[shown]!.host;
+        const to = pages[next]!.host;
+        to.style.visibility = '';
+        const options = { duration: 300, easing: 'cubic-bezier(0.33, 1, 0.68, 1)' };
+        from.animate([{ transform: 'none' }, { transform: 'translate3d(-100%,0,0)' }], options);
+        await to.animate([{ transform: 'translate3d(100%,0,0)' }, { transform: 'none' }], options)
+          .finished;
+        from.style.visibility = 'hidden';
+        settled = performance.now();
+        shown = next;
+        for (let k = 1; k < pages.length; k++) {
+          await idle();
+          pages[(shown + k) % pages.length]!.grid.fill(round * 3 + k);
+        }
+        await wait(windowMs + 100 - (performance.now() - settled));
+      }
+      running = false;
+      root.remove();
+      return deltas;
+    },
+    { count: rounds, window: AFTER_SETTLE_MS },
+  );
+}
+
+function ratioLine(label: string, app: number, hand: number): string {
+  return `${label}: app ${ms(app)}, hand-written ${ms(hand)}, ratio ${(app / hand).toFixed(2)}`;
 }
 
 async function main(): Promise<void> {
@@ -434,6 +714,7 @@ async function main(): Promise<void> {
     const { context, page } = await openPhone(browser);
     // tsx keeps function names with a helper that the page does not have.
     await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    await context.addInitScript({ content: `globalThis.__handGrid = ${handGrid.toString()};` });
     await installCalendarData(page, baseURL);
     await page.goto(baseURL);
     await page.getByTestId('calendar-page').waitFor();
@@ -462,30 +743,68 @@ async function main(): Promise<void> {
         `max ${ms(Math.max(...slow.settleToPainted))}`,
     );
 
+    for (const [rate, figures] of [
+      [1, normal],
+      [4, slow],
+    ] as const) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const hand = await handWrittenSettles(page, 4);
+      console.log(
+        ratioLine(
+          `${rate}× longest frame in the ${AFTER_SETTLE_MS / 1000} s after a settle ` +
+            `(hand-written: a slide, then 3 hidden neighbour pages filled in idle callbacks)`,
+          Math.max(...figures.prepare),
+          Math.max(...hand),
+        ) +
+          `; p95 app ${ms(quantile(figures.prepare, 0.95))}, hand-written ` +
+          `${ms(quantile(hand, 0.95))}`,
+      );
+    }
+
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      // A view may be built in several idle parts: each settle's parts are added up and shared
+      const app = await measureJumps(page, cdp, JUMPS);
+      const hand = await handWrittenJumps(page, JUMPS);
+      const median = (values: readonly number[]) => quantile(values, 0.5);
+      console.log(
+        ratioLine(
+          `${rate}× "오늘" slide, first frame (median of ${app.firstFrame.length}; hand-written: ` +
+            `a tap fills a hidden page of 42 tiles and slides it in on the compositor)`,
+          median(app.firstFrame),
+          median(hand.firstFrame),
+        ) +
+          `; longest frame of the slide: app max ${ms(Math.max(...app.longestFrame))}, ` +
+          `hand-written max ${ms(Math.max(...hand.longestFrame))}; tap → first move: app median ` +
+          `${ms(median(app.tapToMove))}, hand-written ${ms(median(hand.tapToMove))}`,
+      );
+    }
+
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      // A view may be built in several parts: all work after each settle is added up and shared
       // among the views that settle built (slots showing another month than before the swipe).
+      await pauseRecorder(page, true);
       const app: number[] = [];
       for (let i = 0; i < 6; i++) {
         const before = await shownViews(page);
-        const parts = buildCosts(
+        const work = mainThreadWork(
           await traced(cdp, async () => {
             await swipeLeft(page, cdp);
             await page.waitForTimeout(1500);
           }),
-          'FireIdleCallback',
         );
         const after = await shownViews(page);
         const built = [...after].filter(([slot, month]) => before.get(slot) !== month).length;
-        if (built > 0) app.push(parts.reduce((sum, part) => sum + part, 0) / built);
+        if (built > 0) app.push(work / built);
       }
-      const hand = buildCosts(await traced(cdp, () => handWrittenBuilds(page, 12)), 'TimerFire');
+      const hand: number[] = [];
+      for (let i = 0; i < 3; i++) hand.push(await handWrittenBuilds(page, cdp, 6));
+      await pauseRecorder(page, false);
       const appMedian = quantile(app, 0.5);
       const handMedian = quantile(hand, 0.5);
       console.log(
-        `${rate}× month view build off screen (its idle tasks + their frames' style, layout, ` +
-          `paint, per view): median ${ms(appMedian)} of ${app.length}; hand-written 42 tiles and header: ` +
+        `${rate}× month view build off screen (main-thread tasks after the settle: script, style, ` +
+          `layout, paint, per view): median ${ms(appMedian)} of ${app.length}; hand-written 42 tiles and header (hidden, laid out): ` +
           `median ${ms(handMedian)}; ratio ${(appMedian / handMedian).toFixed(2)}`,
       );
     }

@@ -106,20 +106,29 @@ async function stopFrameRecorder(page: Page): Promise<number[]> {
   });
 }
 
+interface DragFrames {
+  /** From the touch to the row being picked up (the long press included). */
+  pickUp: number[];
+  /** From the pick-up to the drop. */
+  drag: number[];
+}
+
 /**
  * Picks up the second row, drags it down over the rows on screen to the list's bottom edge, holds
- * it there while the list scrolls, and drops it. Returns the frame times from the pick-up to the drop.
+ * it there while the list scrolls, and drops it.
  */
 async function dragOnce(
   page: Page,
   cdp: CDPSession,
   list: RecordListScreenPage,
-): Promise<number[]> {
+): Promise<DragFrames> {
   const body = await list.screen.getByTestId('list-body').boundingBox();
   if (!body) throw new Error('no list body');
   const start = await list.rowCentre(1);
+  await startFrameRecorder(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
   await list.screen.locator('[data-testid="reorderable-row"][data-dragging]').waitFor();
+  const pickUp = await stopFrameRecorder(page);
   await startFrameRecorder(page);
   const bottom = body.y + body.height - 10;
   const steps = 90;
@@ -139,11 +148,11 @@ async function dragOnce(
     });
     await new Promise((resolve) => setTimeout(resolve, 16));
   }
-  const frames = await stopFrameRecorder(page);
+  const drag = await stopFrameRecorder(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await list.atRest();
   await list.screen.getByTestId('list-body').evaluate((element) => (element.scrollTop = 0));
-  return frames;
+  return { pickUp, drag };
 }
 
 function describe(label: string, deltas: readonly number[]): void {
@@ -186,9 +195,17 @@ async function main(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const deltas: number[] = [];
-      for (let i = 0; i < DRAGS; i++) deltas.push(...(await dragOnce(page, cdp, list)));
-      describe(`drag over ${MEMOS} memos at ${rate}× CPU`, deltas);
+      const drag: number[] = [];
+      const pickUp: number[] = [];
+      for (let i = 0; i < DRAGS; i++) {
+        const frames = await dragOnce(page, cdp, list);
+        drag.push(...frames.drag);
+        pickUp.push(Math.max(...frames.pickUp));
+      }
+      describe(`drag over ${MEMOS} memos at ${rate}× CPU`, drag);
+      console.log(
+        `pick-up at ${rate}× CPU: longest frame ${pickUp.map((value) => ms(value)).join(', ')}`,
+      );
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {

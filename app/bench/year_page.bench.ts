@@ -180,6 +180,72 @@ async function jumpTo(page: Page, year: number): Promise<Sample> {
   return sample;
 }
 
+/**
+ * The hand-written reference of a neighbour year: a page of twelve plain-DOM months of 42 day
+ * numbers beside the page on screen, whose numbers and colours are replaced three months a
+ * frame (as the app draws them); the longest frame from the start to the frame after the last.
+ */
+async function handWrittenYears(page: Page, rounds: number): Promise<number[]> {
+  return page.evaluate(async (count) => {
+    const pager = document.querySelector('[data-testid="year-calendar-pager"]')!;
+    const frame = pager.getBoundingClientRect();
+    const root = document.createElement('div');
+    root.style.cssText =
+      `position:fixed;left:0;top:${frame.top}px;width:${frame.width}px;height:${frame.height}px;` +
+      'z-index:10000;overflow:hidden;contain:strict;background:#fff';
+    const months: HTMLElement[][] = [];
+    for (const offset of [0, 100]) {
+      const host = document.createElement('div');
+      host.style.cssText =
+        `position:absolute;inset:0;transform:translate3d(${offset}%,0,0);will-change:transform;` +
+        'display:grid;grid-template-columns:repeat(3,1fr);grid-template-rows:repeat(4,1fr)';
+      for (let month = 0; month < 12; month++) {
+        const box = document.createElement('div');
+        box.style.cssText =
+          'display:flex;flex-direction:column;justify-content:space-evenly;padding:5px';
+        box.appendChild(document.createElement('span')).textContent = String(month + 1);
+        const days: HTMLElement[] = [];
+        for (let week = 0; week < 6; week++) {
+          const row = box.appendChild(document.createElement('div'));
+          row.style.cssText = 'display:flex;justify-content:space-between';
+          for (let day = 0; day < 7; day++) {
+            const cell = row.appendChild(document.createElement('span'));
+            cell.style.cssText = `width:${(frame.width - 30) / 21}px;text-align:center;font-size:11px`;
+            days.push(cell);
+          }
+        }
+        if (offset === 100) months.push(days);
+        host.appendChild(box);
+      }
+      root.appendChild(host);
+    }
+    document.body.appendChild(root);
+    const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    const longest: number[] = [];
+    const colours = ['#d0d0d0', '#fe1e1e', '#2120ff', '#222222'];
+    for (let round = 0; round < count; round++) {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      let last = await nextFrame();
+      let worst = 0;
+      for (let first = 0; first < 12; first += 3) {
+        for (let month = first; month < first + 3; month++) {
+          months[month]!.forEach((cell, i) => {
+            cell.textContent = String(((i + round + month) % 31) + 1);
+            cell.style.color = colours[(i + round) % 4]!;
+          });
+        }
+        const time = await nextFrame();
+        worst = Math.max(worst, time - last);
+        last = time;
+      }
+      const time = await nextFrame();
+      longest.push(Math.max(worst, time - last));
+    }
+    root.remove();
+    return longest;
+  }, rounds);
+}
+
 async function run(page: Page, cdp: CDPSession, label: string, startYear: number) {
   // Forward: every settle gives a page a year never loaded before.
   const uncached: Sample[] = [];
@@ -189,10 +255,18 @@ async function run(page: Page, cdp: CDPSession, label: string, startYear: number
   for (let i = 0; i < SWIPES - 2; i++) cached.push(await swipeYear(page, cdp, -1));
   const jumps: Sample[] = [];
   for (const year of [startYear + 40, startYear + 55]) jumps.push(await jumpTo(page, year));
+  const hand = await handWrittenYears(page, SWIPES);
+  const appLongest = median(cached.map((sample) => sample.longestFrame));
+  const handLongest = median(hand);
   console.log(`${label}:`);
   console.log(`  ${summary('swipe, new neighbour uncached', uncached)}`);
   console.log(`  ${summary('swipe, new neighbour cached', cached)}`);
   console.log(`  ${summary('jump to an uncached year', jumps)}`);
+  console.log(
+    `  longest frame while the cached neighbour year is drawn: app median ${ms(appLongest)}, ` +
+      `hand-written page of 12 × 42 day numbers filled 3 months a frame: median ` +
+      `${ms(handLongest)}, ratio ${(appLongest / handLongest).toFixed(2)}`,
+  );
 }
 
 async function main(): Promise<void> {

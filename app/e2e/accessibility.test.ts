@@ -206,7 +206,7 @@ describe('axe', () => {
     await detail.anyScreen.waitFor({ state: 'detached' });
 
     const year = await YearCalendarScreenPage.open(page);
-    await year.miniMonth(2023, 12).waitFor();
+    await year.drawn(2023, 12);
     seen['year calendar'] = await axe(page);
     await year.moveButton.click();
     const picker = new YearPickerDialog(page);

@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, inject, it } from 'vitest';
 import { CalendarScreenPage } from './pages/calendar_screen';
 import { DayDetailScreenPage } from './pages/day_detail_screen';
+import { MonthPager } from './pages/month_pager';
 import { installCalendarData } from './support/browser';
 import { usePhones } from './support/phones';
 import { shotPath } from './support/shots';
@@ -30,11 +31,17 @@ function publishedDescription(code: number): string {
 
 /** A phone whose clock stands in the given month, on the main screen with the data installed. */
 async function mainScreenOn(now: string): Promise<CalendarScreenPage> {
-  const { page } = await phones.open({ now });
+  return (await mainScreenWithPager(now)).main;
+}
+
+async function mainScreenWithPager(now: string) {
+  const { context, page } = await phones.open({ now });
   await installCalendarData(page, baseURL);
-  const screen = await CalendarScreenPage.open(page, baseURL);
-  await screen.screen.waitFor();
-  return screen;
+  const main = await CalendarScreenPage.open(page, baseURL);
+  await main.screen.waitFor();
+  const pager = new MonthPager(page, await context.newCDPSession(page));
+  await pager.waitFor(now.slice(0, 7));
+  return { main, pager };
 }
 
 describe('day detail screen', () => {
@@ -84,6 +91,63 @@ describe('day detail screen', () => {
     ]);
     expect(events.every((event) => event.desc.length > 20)).toBe(true);
     await main.page.screenshot({ path: shotPath('day-detail-2026-05-05') });
+  });
+
+  it.each([
+    ['Enter on the focused tile', 'key'],
+    ["a screen reader's activation (a click without a pointer)", 'click'],
+  ] as const)(
+    '%s selects the day first, then opens its details; a touch tap on the selected day only unselects it',
+    async (_case, how) => {
+      const { main, pager } = await mainScreenWithPager('2024-05-15T10:00:00+09:00');
+      const cell = await pager.cellOf('2024-5-20');
+      const tile = async () => pager.tile(cell);
+      const activate = async () => {
+        if (how === 'key') {
+          await (await tile()).focus();
+          await main.page.keyboard.press('Enter');
+        } else {
+          await (await tile()).dispatchEvent('click');
+        }
+      };
+      const details = new DayDetailScreenPage(main.page);
+      // The tab order reaches the grid at its selected day (today at first).
+      expect(await (await tile()).getAttribute('tabindex')).toBe('-1');
+
+      await activate();
+      await expect.poll(async () => (await tile()).getAttribute('aria-label')).toContain('선택됨');
+      expect(await (await tile()).getAttribute('tabindex')).toBe('0');
+      expect(await details.anyScreen.count()).toBe(0);
+
+      // A single touch tap on the selected day keeps its meaning: the highlight goes.
+      await pager.tap(cell);
+      await expect
+        .poll(async () => (await tile()).getAttribute('aria-label'))
+        .not.toContain('선택됨');
+      await activate();
+      await expect.poll(async () => (await tile()).getAttribute('aria-label')).toContain('선택됨');
+
+      await activate();
+      await details.screen.waitFor();
+      expect(await details.solarLine.textContent()).toBe('2024년 5월 20일');
+      await main.page.goBack();
+      await details.anyScreen.waitFor({ state: 'detached' });
+      // Back on the month, the day stays selected.
+      expect(await (await tile()).getAttribute('aria-label')).toContain('선택됨');
+    },
+  );
+
+  it('moves the keyboard focus between days with the arrow keys', async () => {
+    const { main, pager } = await mainScreenWithPager('2024-05-15T10:00:00+09:00');
+    const today = await pager.cellOf('2024-5-15');
+    await (await pager.tile(today)).focus();
+    for (const key of ['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowLeft', 'ArrowUp']) {
+      await main.page.keyboard.press(key);
+    }
+    const focused = await main.page.evaluate(
+      () => (document.activeElement as HTMLElement | null)?.dataset.date,
+    );
+    expect(focused).toBe('2024-5-14');
   });
 
   it.each([

@@ -323,4 +323,26 @@ describe('reordering', () => {
     const again = await reopenList();
     expect(await again.titles()).toEqual(['둘째', '셋째', '첫째']);
   });
+
+  it('scrolls the list by itself while a row is held at its bottom edge and drops it far down', async () => {
+    const titles = Array.from({ length: 40 }, (_, index) => `메모 ${index + 1}`);
+    const { page, list, api } = await signedInPhone(phones, servers, {
+      kind: 'memo',
+      now: '2024-03-15T09:00:00+09:00',
+      records: async (api) => {
+        for (const title of titles) await api.addMemo({ title });
+      },
+    });
+    const numberOf = new Map((await api.memos()).map((memo) => [memo.title, String(memo.no)]));
+    const sent = recordCommands(page);
+    await list.dragIntoBottomEdge(await page.context().newCDPSession(page), 0, 1200);
+    const shown = await list.titles();
+    // Dropped well below the rows that were on screen when it was picked up.
+    expect(shown.indexOf('메모 1')).toBeGreaterThan(20);
+    expect(shown.filter((title) => title !== '메모 1')).toEqual(titles.slice(1));
+    await expect
+      .poll(() => sent.find((form) => form.cmd === 'memoseq')?.memos)
+      .toBe(shown.map((title) => numberOf.get(title)).join(','));
+    expect((await api.memos()).map((memo) => memo.title)).toEqual(shown);
+  });
 });

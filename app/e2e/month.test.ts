@@ -345,9 +345,12 @@ describe('display settings', () => {
     const pager = await monthPager({ preferences: { 'cfg.kanjiDisplay': stored } });
     const tile = await pager.tile(await pager.cellOf('2024-5-15'));
     const sign = await tile.evaluate((element) => ({
-      picture: element.querySelector<HTMLImageElement>('img')
-        ? new URL(element.querySelector<HTMLImageElement>('img')!.src).pathname
-        : undefined,
+      picture: (() => {
+        const picture = element.querySelector<HTMLElement>('[data-testid="tile-picture"]');
+        const url =
+          picture && /url\("?([^")]+)"?\)/.exec(getComputedStyle(picture).backgroundImage);
+        return url ? new URL(url[1]!).pathname : undefined;
+      })(),
       text: element.querySelector('.t-sign')?.textContent ?? undefined,
     }));
     expect(Object.fromEntries(Object.entries(sign).filter(([, v]) => v !== undefined))).toEqual(

@@ -3,48 +3,31 @@
  * ("default"), refused for good ("denied") with the launch count below and at five, and the help
  * screen that "예" on the settings question opens.
  */
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CalendarScreenPage } from './pages/calendar_screen';
 import { DialogPage } from './pages/dialogs';
 import { startAppServer, type AppServer } from './support/app_server';
 import { installCalendarData } from './support/browser';
+import { NotificationSettings } from './support/notification_setting';
 import { usePhones } from './support/phones';
 
 const phones = usePhones();
+const notificationSettings = new NotificationSettings(() => phones.browser);
 let server: AppServer | undefined;
-let permissionSession: CDPSession | undefined;
 
 afterEach(async () => {
-  await permissionSession?.detach();
-  permissionSession = undefined;
+  await notificationSettings.detach();
   await server?.close();
   server = undefined;
 });
-
-/** Sets the browser's notification permission of the app's origin as its settings would. */
-async function setNotificationPermission(page: Page, setting: 'denied' | 'prompt') {
-  const cdp = await page.context().newCDPSession(page);
-  const { targetInfo } = await cdp.send('Target.getTargetInfo');
-  const origin = new URL(page.url()).origin;
-  const browser = await phones.browser.newBrowserCDPSession();
-  await browser.send('Browser.setPermission', {
-    permission: { name: 'notifications' },
-    setting,
-    origin,
-    browserContextId: targetInfo.browserContextId!,
-  });
-  await cdp.detach();
-  // The setting lasts as long as the session that made it.
-  permissionSession = browser;
-}
 
 /** A phone with calendar data, the permission in `setting` and the launch count preset. */
 async function phoneWith(setting: 'denied' | 'prompt', launchCount?: number) {
   server = await startAppServer();
   const { page } = await phones.open({ notifications: 'prompt' });
   await installCalendarData(page, server.baseURL);
-  await setNotificationPermission(page, setting);
+  await notificationSettings.set(page, setting);
   if (launchCount !== undefined) {
     await page.evaluate(
       (count) => localStorage.setItem('app.message_perm_cnt', count),

@@ -90,7 +90,7 @@ describe('year calendar pages', () => {
       ['2024 년도 달력', [2023, 2024, 2025]],
       ['2023 년도 달력', [2022, 2023, 2024]],
     ]);
-    await year.miniMonth(2023, 1).waitFor();
+    await year.drawn(2023, 1);
   });
 
   it('wraps from 2100 to 1900 and back at both ends', async () => {
@@ -154,7 +154,7 @@ describe('year calendar day colours', () => {
   const kept: BrowserContext[] = [];
   beforeAll(async () => {
     ({ year } = await yearCalendarOn('2024-06-15T10:00:00+09:00', kept));
-    await year.miniMonth(2025, 12).waitFor();
+    await year.drawn(2025, 12);
   });
 
   afterAll(async () => {

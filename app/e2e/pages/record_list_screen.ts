@@ -80,6 +80,35 @@ export class RecordListScreenPage extends LayerScreen {
     await this.atRest();
   }
 
+  /**
+   * Long-presses the row at `from`, moves it down to the list's bottom edge and holds it there
+   * while the list scrolls by itself, until it has scrolled `scrolledPast` pixels; then lifts the
+   * finger and resolves when the list is at rest.
+   */
+  async dragIntoBottomEdge(cdp: CDPSession, from: number, scrolledPast: number): Promise<void> {
+    const body = this.screen.getByTestId('list-body');
+    const box = await body.boundingBox();
+    if (!box) throw new Error('the list is not visible');
+    const start = await this.rowCentre(from);
+    const edge = box.y + box.height - 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+    await this.screen.locator('[data-testid="reorderable-row"][data-dragging]').waitFor();
+    const steps = 30;
+    for (let step = 1; step <= steps; step++) {
+      const point = { x: start.x, y: start.y + ((edge - start.y) * step) / steps };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+    for (let wiggle = 0; (await body.evaluate((list) => list.scrollTop)) < scrolledPast; wiggle++) {
+      if (wiggle > 1000) throw new Error('the list did not scroll by itself');
+      const point = { x: start.x + (wiggle % 2), y: edge };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await this.atRest();
+  }
+
   /** Waits until no row is picked up and no row is moving. */
   async atRest(): Promise<void> {
     await this.page.waitForFunction(() => {

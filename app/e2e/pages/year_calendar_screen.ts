@@ -82,7 +82,10 @@ export class YearCalendarScreenPage extends LayerScreen {
     });
   }
 
-  /** The mini-month of a month on the page that shows the year, once its days are drawn. */
+  /**
+   * The mini-month of a month on the page that shows the year, once its days are drawn. Pages off
+   * screen are drawn but hidden: wait for them with `drawn`.
+   */
   miniMonth(year: number, month: number): Locator {
     return this.pager.locator(
       `[data-testid="year-page"][data-year="${year}"] .ycv-grid [data-month="${month}"][data-drawn]`,
@@ -94,13 +97,18 @@ export class YearCalendarScreenPage extends LayerScreen {
     return this.miniMonth(year, month).locator('.ycv-day');
   }
 
+  /** Resolves once the month's days are drawn, on screen or on a page beside it. */
+  async drawn(year: number, month: number): Promise<void> {
+    await this.miniMonth(year, month).waitFor({ state: 'attached' });
+  }
+
   async dayTexts(year: number, month: number): Promise<string[]> {
-    await this.miniMonth(year, month).waitFor();
+    await this.drawn(year, month);
     return this.days(year, month).allTextContents();
   }
 
   async dayColor(year: number, month: number, cell: number): Promise<string> {
-    await this.miniMonth(year, month).waitFor();
+    await this.drawn(year, month);
     return this.days(year, month)
       .nth(cell)
       .evaluate((element) => getComputedStyle(element).color);

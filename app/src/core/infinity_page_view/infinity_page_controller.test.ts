@@ -87,6 +87,55 @@ describe('InfinityPageController.animateToPage', () => {
   });
 });
 
+describe('a slide the pager runs itself', () => {
+  function delegating() {
+    const frames = new ManualFrames();
+    const controller = new InfinityPageController(0, frames);
+    const positions: number[] = [];
+    const slides: { from: number; to: number; duration: number; css: string }[] = [];
+    controller.attach(
+      {
+        onPosition: (position) => positions.push(position),
+        onRest: () => {},
+        onSlide: (from, to, duration, curve) => {
+          slides.push({ from, to, duration, css: curve.css });
+          return true;
+        },
+      },
+      3,
+    );
+    return { frames, controller, positions, slides };
+  }
+
+  it('is handed over once, followed by time, and ends on its page', async () => {
+    const { frames, controller, positions, slides } = delegating();
+    const slide = controller.animateToPage(1, 800);
+    expect(slides).toEqual([
+      { from: 1000, to: 1001, duration: 800, css: 'cubic-bezier(0.25, 0.1, 0.25, 1)' },
+    ]);
+    frames.advance(400, 400);
+    expect(positions).toEqual([]);
+    expect(controller.position).toBeCloseTo(1000.8024, 3);
+    frames.advance(400, 400);
+    await slide;
+    expect(positions).toEqual([1001]);
+    expect(controller.rawPage).toBe(1001);
+  });
+
+  it('stops where it is when a finger catches it, and the drag goes on from there', () => {
+    const { frames, controller, positions } = delegating();
+    void controller.animateToPage(1, 800);
+    frames.advance(400, 400);
+    controller.beginDrag();
+    expect(positions).toHaveLength(1);
+    expect(positions[0]).toBeCloseTo(1000.8024, 3);
+    controller.dragTo(1000.5);
+    controller.endDrag(0, 392);
+    frames.runAll();
+    expect(controller.rawPage).toBe(1001);
+  });
+});
+
 describe('InfinityPageController drags', () => {
   it.each([
     ['a slow drag past half way goes on', 1000.6, 0, 1001],

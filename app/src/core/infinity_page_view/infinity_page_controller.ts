@@ -6,13 +6,14 @@
  */
 import {
   clampRawPage,
-  ease,
-  easeOutCubic,
+  EASE,
   logicalPage,
   overscroll,
   RAW_ORIGIN,
+  SNAP,
   snapDuration,
   snapTarget,
+  type TimingCurve,
 } from './page_physics';
 
 export interface FrameSource {
@@ -44,6 +45,12 @@ export interface PagerBinding {
    * (`isMoving` is then true and the position is where the finger caught it).
    */
   onRest(raw: number, changed: boolean, moved: boolean): void;
+  /**
+   * A slide from one position to another starts. A pager that runs it itself (a compositor
+   * animation) returns true and then hears no `onPosition` until the slide ends or is stopped;
+   * the controller still follows the position by time, for a finger that catches the slide.
+   */
+  onSlide?(from: number, to: number, duration: number, curve: TimingCurve): boolean;
 }
 
 /** Whether the pages before and after the rest page may be reached; a closed end springs back. */
@@ -59,7 +66,9 @@ interface Animation {
   to: number;
   start: number;
   duration: number;
-  curve: (t: number) => number;
+  curve: TimingCurve;
+  /** The pager runs the slide itself; positions are only followed here. */
+  delegated: boolean;
   frame: number;
   /** The settle of a released drag, which a following flick continues. */
   settle: boolean;
@@ -153,7 +162,7 @@ export class InfinityPageController {
     const raw = clampRawPage(this.settledRaw + target - this.page);
     if (raw === this.settledRaw) return Promise.resolve();
     if (this.animation && this.animation.to === raw) return this.whenIdle();
-    return this.animateTo(raw, duration, ease);
+    return this.animateTo(raw, duration, EASE);
   }
 
   /** Moves to the logical page at once, without a slide. */
@@ -217,13 +226,13 @@ export class InfinityPageController {
     }
     const remainingPx = (target - this.currentPosition) * pageSizePx;
     const duration = snapDuration(remainingPx, velocity, pageSizePx);
-    void this.animateTo(target, duration, easeOutCubic, true);
+    void this.animateTo(target, duration, SNAP, true);
   }
 
   private animateTo(
     raw: number,
     duration: number,
-    curve: (t: number) => number,
+    curve: TimingCurve,
     settle = false,
   ): Promise<void> {
     this.stopAnimation();
@@ -233,12 +242,14 @@ export class InfinityPageController {
       return Promise.resolve();
     }
     return new Promise((resolve) => {
+      const from = this.currentPosition;
       const animation: Animation = {
-        from: this.currentPosition,
+        from,
         to: raw,
         start: this.frames.now(),
         duration,
         curve,
+        delegated: this.binding?.onSlide?.(from, raw, duration, curve) ?? false,
         frame: 0,
         settle,
         finish: resolve,
@@ -246,12 +257,15 @@ export class InfinityPageController {
       const step = (time: number) => {
         if (this.animation !== animation) return;
         const t = Math.min(1, Math.max(0, (time - animation.start) / animation.duration));
-        this.setPosition(animation.from + (animation.to - animation.from) * animation.curve(t));
+        const position = animation.from + (animation.to - animation.from) * animation.curve.at(t);
+        if (animation.delegated) this.currentPosition = position;
+        else this.setPosition(position);
         if (t < 1) {
           animation.frame = this.frames.request(step);
           return;
         }
         this.animation = undefined;
+        if (animation.delegated) this.setPosition(animation.to);
         this.rest(animation.to, true);
         resolve();
       };
@@ -265,6 +279,14 @@ export class InfinityPageController {
     if (!animation) return;
     this.frames.cancel(animation.frame);
     this.animation = undefined;
+    if (animation.delegated) {
+      // The pager's own slide stops where it is now.
+      const t = Math.min(
+        1,
+        Math.max(0, (this.frames.now() - animation.start) / animation.duration),
+      );
+      this.setPosition(animation.from + (animation.to - animation.from) * animation.curve.at(t));
+    }
     animation.finish();
   }
 

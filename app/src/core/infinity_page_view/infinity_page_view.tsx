@@ -15,7 +15,13 @@ import {
 } from 'react';
 import { beginGesture, claimPointer, isClaimedByOther, releasePointer } from './gesture_arena';
 import { InfinityPageController, type PagerBinding } from './infinity_page_controller';
-import { LAST_RAW_PAGE, logicalPage, TOUCH_SLOP, VelocityTracker } from './page_physics';
+import {
+  LAST_RAW_PAGE,
+  logicalPage,
+  TOUCH_SLOP,
+  VelocityTracker,
+  type TimingCurve,
+} from './page_physics';
 import './infinity_page_view.css';
 
 export { InfinityPageController } from './infinity_page_controller';
@@ -36,6 +42,13 @@ export interface InfinityPageViewProps {
   onDragStart?: (towards: 1 | -1) => void;
   /** A controller owned by the caller; without one the pager makes and keeps its own. */
   controller?: InfinityPageController;
+  /**
+   * Pages off the viewport are not painted until a drag or a slide moves towards them. That saves
+   * their paint while they are prepared and Chromium's re-layerising of them on every frame of a
+   * drag along another axis, but a page made visible has to be restyled and painted in the frame
+   * the drag starts: worth it for pages that are seldom reached.
+   */
+  hideAway?: boolean;
   testId?: string;
 }
 
@@ -88,19 +101,70 @@ export function InfinityPageView(props: InfinityPageViewProps) {
     callbacks.current = props;
   });
 
+  const transformAt = (raw: number, position: number): string => {
+    const offset = (raw - position) * 100;
+    return horizontal ? `translate3d(${offset}%, 0, 0)` : `translate3d(0, ${offset}%, 0)`;
+  };
+
+  /**
+   * With `hideAway`, only pages that overlap the viewport somewhere between the two positions are
+   * painted. A hidden page keeps its layout, so the page a drag starts towards only has to be
+   * painted. The empty value, not `visible`, lets a page inside a hidden page of an outer pager
+   * stay hidden.
+   */
+  const setVisibility = (element: HTMLElement, raw: number, from: number, to: number) => {
+    const low = Math.min(from, to);
+    const high = Math.max(from, to);
+    const away =
+      callbacks.current.hideAway === true && (raw <= low - 1 + 1e-6 || raw >= high + 1 - 1e-6);
+    const visibility = away ? 'hidden' : '';
+    if (element.style.visibility !== visibility) element.style.visibility = visibility;
+  };
+
+  const slides = useRef<Animation[]>([]);
+  const stopSlides = () => {
+    if (slides.current.length === 0) return;
+    for (const slide of slides.current) slide.cancel();
+    slides.current = [];
+  };
+
   const applyPosition = useRef((position: number) => {
+    stopSlides();
     for (const slot of slots.current.values()) {
-      if (!slot.element) continue;
-      const offset = (slot.raw - position) * 100;
-      slot.element.style.transform = horizontal
-        ? `translate3d(${offset}%, 0, 0)`
-        : `translate3d(0, ${offset}%, 0)`;
+      const element = slot.element;
+      if (!element) continue;
+      element.style.transform = transformAt(slot.raw, position);
+      setVisibility(element, slot.raw, position, position);
     }
+  });
+
+  /** Runs a slide on the compositor: the main thread may be busy meanwhile without a frame lost. */
+  const slide = useRef((from: number, to: number, duration: number, curve: TimingCurve) => {
+    stopSlides();
+    if (typeof Element.prototype.animate !== 'function') return false;
+    for (const slot of slots.current.values()) {
+      const element = slot.element;
+      if (!element) continue;
+      setVisibility(element, slot.raw, from, to);
+      const start = transformAt(slot.raw, from);
+      const end = transformAt(slot.raw, to);
+      // The end is the element's own style, so nothing jumps when the animation is gone.
+      element.style.transform = end;
+      if (start === end) continue;
+      slides.current.push(
+        element.animate([{ transform: start }, { transform: end }], {
+          duration,
+          easing: curve.css,
+        }),
+      );
+    }
+    return true;
   });
 
   useEffect(() => {
     const binding: PagerBinding = {
       onPosition: (position) => applyPosition.current(position),
+      onSlide: (from, to, duration, curve) => slide.current(from, to, duration, curve),
       onRest: (raw, changed, moved) => {
         applyPosition.current(controller.position);
         if (!moved) return;
@@ -135,7 +199,8 @@ export function InfinityPageView(props: InfinityPageViewProps) {
       if (slot) slot.raw = page.raw;
       else slots.current.set(page.key, { raw: page.raw, element: null });
     }
-    applyPosition.current(controller.position);
+    // A render during a slide leaves the slide running; it ends on the page it was heading for.
+    if (slides.current.length === 0) applyPosition.current(controller.position);
   });
 
   const coordOf = (event: { clientX: number; clientY: number }) =>

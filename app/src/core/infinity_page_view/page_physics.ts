@@ -61,6 +61,23 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 /** The standard ease of animated page moves. */
 export const ease = cubicBezier(0.25, 0.1, 0.25, 1.0);
 
+/** A timing curve both as a function of time and as a CSS easing for compositor animations. */
+export interface TimingCurve {
+  at: (t: number) => number;
+  css: string;
+}
+
+export const EASE: TimingCurve = { at: ease, css: 'cubic-bezier(0.25, 0.1, 0.25, 1)' };
+
+/**
+ * The snap after a drag: the Bézier form of an ease-out cubic (starts about three times faster
+ * than its average and decelerates), so the compositor runs the same curve as the bookkeeping.
+ */
+export const SNAP: TimingCurve = {
+  at: cubicBezier(0.33, 1, 0.68, 1),
+  css: 'cubic-bezier(0.33, 1, 0.68, 1)',
+};
+
 /** Decelerating curve of a snap after a drag: starts at the finger's speed and eases out. */
 export function easeOutCubic(t: number): number {
   if (t <= 0) return 0;

@@ -3,27 +3,43 @@
  * and the list scrolling by itself near its top and bottom edges. A tap on a row opens it. The list
  * only reports a drop (the row's old position and the position it was shown at when dropped); the
  * owner moves its data and renders again.
+ *
+ * Every row is a plain `li` that the list draws once. Only the rows near the screen (`LiveRows`)
+ * carry a `SortableBinding`, which holds dnd-kit's sortable state: dnd-kit redraws each of those on
+ * every change of the row under the finger, so they draw nothing themselves and write the row's
+ * transform, drag state and attributes straight onto its element.
  */
 import {
-  closestCenter,
   DndContext,
   KeyboardSensor,
   MouseSensor,
   TouchSensor,
   useSensor,
   useSensors,
+  type DraggableAttributes,
   type DragEndEvent,
+  type DragStartEvent,
   type Modifier,
   type UniqueIdentifier,
 } from '@dnd-kit/core';
+import { SortableContext, sortableKeyboardCoordinates, useSortable } from '@dnd-kit/sortable';
 import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-  verticalListSortingStrategy,
-} from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
-import { useMemo, type ReactNode } from 'react';
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  type SyntheticEvent,
+  type TouchEvent,
+} from 'react';
+import { LiveRows, scrollingAncestor } from './live_rows';
+import { closestRowCentre, newRowIndex, rowTransform, shiftRowsStrategy } from './sortable_rows';
 import './reorderable_list.css';
 
 /** How long a finger rests on a row before it is picked up, and how far it may wander meanwhile. */
@@ -50,6 +66,7 @@ const ACCESSIBILITY = {
 export interface ReorderableListProps<T> {
   items: readonly T[];
   keyOf: (item: T) => UniqueIdentifier;
+  /** Draws a row's content; keep it the same function from one render to the next. */
   renderRow: (item: T) => ReactNode;
   onTap: (item: T) => void;
   /** A row taken from `from` was dropped where it showed at `to` (both in the shown order). */
@@ -59,35 +76,146 @@ export interface ReorderableListProps<T> {
   testId?: string;
 }
 
-interface RowProps {
-  id: UniqueIdentifier;
-  content: ReactNode;
-  onTap: () => void;
+/** Rows live from the first drawing on, before the first report of where the rows are. */
+const INITIALLY_LIVE_ROWS = 30;
+
+/** The sensors' start events: a row hands them to its binding's listeners. */
+type StartListeners = Partial<
+  Record<'onTouchStart' | 'onMouseDown' | 'onKeyDown', (event: SyntheticEvent) => void>
+>;
+
+/** A row's start-event handlers, which pass each event on to the listeners of its live binding. */
+class RowEvents {
+  private listeners: StartListeners | undefined;
+
+  forwardTo(listeners: StartListeners | undefined): void {
+    this.listeners = listeners;
+  }
+
+  readonly onTouchStart = (event: TouchEvent) => this.listeners?.onTouchStart?.(event);
+  readonly onMouseDown = (event: MouseEvent) => this.listeners?.onMouseDown?.(event);
+  readonly onKeyDown = (event: KeyboardEvent) => this.listeners?.onKeyDown?.(event);
 }
 
-function SortableRow({ id, content, onTap }: RowProps) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
-    id,
-  });
+/** What dnd-kit's sortable attributes set on a row while it is live. */
+const LIVE_ATTRIBUTES = ['aria-describedby', 'aria-pressed', 'aria-disabled'] as const;
+
+function showAttributes(element: HTMLElement, attributes: DraggableAttributes): void {
+  for (const name of LIVE_ATTRIBUTES) {
+    const value = attributes[name];
+    if (value === undefined) element.removeAttribute(name);
+    else element.setAttribute(name, String(value));
+  }
+}
+
+function showDragState(
+  element: HTMLElement,
+  state: { transform: string; transition: string; isDragging: boolean },
+): void {
+  if (element.style.transform !== state.transform) element.style.transform = state.transform;
+  if (element.style.transition !== state.transition) element.style.transition = state.transition;
+  element.toggleAttribute('data-dragging', state.isDragging);
+}
+
+function clearLiveState(element: HTMLElement): void {
+  showDragState(element, { transform: '', transition: '', isDragging: false });
+  for (const name of LIVE_ATTRIBUTES) element.removeAttribute(name);
+}
+
+interface BindingProps {
+  id: UniqueIdentifier;
+  element: HTMLElement;
+  events: RowEvents;
+}
+
+/** The sortable state of one live row, written onto the row's element; draws nothing. */
+function SortableBinding({ id, element, events }: BindingProps) {
+  const sortable = useSortable({ id, getNewIndex: newRowIndex });
+  const { attributes, listeners, setNodeRef, isDragging } = sortable;
+  const transform = rowTransform(sortable.transform, isDragging) ?? '';
+  const transition = sortable.transition ?? '';
+
+  useLayoutEffect(() => {
+    setNodeRef(element);
+    return () => {
+      setNodeRef(null);
+      clearLiveState(element);
+    };
+  }, [element, setNodeRef]);
+
+  useLayoutEffect(() => {
+    events.forwardTo(listeners as StartListeners | undefined);
+    return () => events.forwardTo(undefined);
+  }, [events, listeners]);
+
+  useLayoutEffect(() => showAttributes(element, attributes), [element, attributes]);
+
+  useLayoutEffect(
+    () => showDragState(element, { transform, transition, isDragging }),
+    [element, transform, transition, isDragging],
+  );
+
+  return null;
+}
+
+interface RowProps<T> {
+  id: UniqueIdentifier;
+  index: number;
+  item: T;
+  renderRow: (item: T) => ReactNode;
+  onTap: (item: T) => void;
+  liveRows: LiveRows<UniqueIdentifier>;
+}
+
+/** One row: drawn again only when its item or whether it is live changes, never by the drag. */
+const Row = memo(function Row<T>({ id, index, item, renderRow, onTap, liveRows }: RowProps<T>) {
+  const [element, setElement] = useState<HTMLLIElement | null>(null);
+  const [events] = useState(() => new RowEvents());
+  const subscribe = useCallback(
+    (listener: () => void) => liveRows.subscribe(id, listener),
+    [liveRows, id],
+  );
+  const isLive = useSyncExternalStore(subscribe, () => liveRows.isLive(id));
+  const initiallyNear = index < INITIALLY_LIVE_ROWS;
+  useEffect(() => {
+    if (element) return liveRows.watch(id, element, initiallyNear);
+  }, [liveRows, id, element, initiallyNear]);
+
   return (
     <li
-      ref={setNodeRef}
+      ref={setElement}
       className="rl-row"
-      data-dragging={isDragging ? '' : undefined}
       data-testid="reorderable-row"
-      style={{ transform: CSS.Translate.toString(transform), transition }}
-      onClick={onTap}
-      onContextMenu={(event) => event.preventDefault()}
-      {...attributes}
-      {...listeners}
+      role="button"
+      tabIndex={0}
+      aria-roledescription="sortable"
+      onClick={() => onTap(item)}
+      onContextMenu={preventContextMenu}
+      onTouchStart={events.onTouchStart}
+      onMouseDown={events.onMouseDown}
+      onKeyDown={events.onKeyDown}
     >
-      {content}
+      {renderRow(item)}
+      {isLive && element && <SortableBinding id={id} element={element} events={events} />}
     </li>
   );
+}) as <T>(props: RowProps<T>) => ReactNode;
+
+function preventContextMenu(event: MouseEvent): void {
+  event.preventDefault();
+}
+
+/** A function whose identity stays the same while it always calls the latest `callback`. */
+function useStableCallback<A extends unknown[]>(callback: (...args: A) => void) {
+  const latest = useRef(callback);
+  useLayoutEffect(() => {
+    latest.current = callback;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
 }
 
 export function ReorderableList<T>(props: ReorderableListProps<T>) {
-  const { items, keyOf } = props;
+  const { items, keyOf, renderRow } = props;
   const sensors = useSensors(
     useSensor(TouchSensor, {
       activationConstraint: { delay: LONG_PRESS_MS, tolerance: LONG_PRESS_TOLERANCE_PX },
@@ -98,8 +226,17 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
   const ids = useMemo(() => items.map(keyOf), [items, keyOf]);
+  const onTap = useStableCallback(props.onTap);
+  const [liveRows] = useState(() => new LiveRows<UniqueIdentifier>());
+  const listRef = useRef<HTMLUListElement>(null);
+  useEffect(() => {
+    const list = listRef.current;
+    return list ? liveRows.start(scrollingAncestor(list)) : undefined;
+  }, [liveRows]);
 
+  const onDragStart = ({ active }: DragStartEvent) => liveRows.setActive(active.id);
   const onDragEnd = ({ active, over }: DragEndEvent) => {
+    liveRows.setActive(null);
     if (!over) return;
     const from = ids.indexOf(active.id);
     const to = ids.indexOf(over.id);
@@ -110,25 +247,27 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
   return (
     <DndContext
       sensors={sensors}
-      collisionDetection={closestCenter}
+      collisionDetection={closestRowCentre}
       modifiers={[onlyVertical]}
       autoScroll={{ threshold: { x: 0, y: 0.15 }, acceleration: 12 }}
+      onDragStart={onDragStart}
       onDragEnd={onDragEnd}
+      onDragCancel={() => liveRows.setActive(null)}
       accessibility={ACCESSIBILITY}
     >
-      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <ul className="rl-list" aria-label={props.label} data-testid={props.testId}>
-          {items.map((item) => {
-            const id = keyOf(item);
-            return (
-              <SortableRow
-                key={id}
-                id={id}
-                content={props.renderRow(item)}
-                onTap={() => props.onTap(item)}
-              />
-            );
-          })}
+      <SortableContext items={ids} strategy={shiftRowsStrategy}>
+        <ul ref={listRef} className="rl-list" aria-label={props.label} data-testid={props.testId}>
+          {items.map((item, index) => (
+            <Row
+              key={ids[index]!}
+              id={ids[index]!}
+              index={index}
+              item={item}
+              renderRow={renderRow}
+              onTap={onTap}
+              liveRows={liveRows}
+            />
+          ))}
         </ul>
       </SortableContext>
     </DndContext>

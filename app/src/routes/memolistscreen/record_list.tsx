@@ -70,6 +70,10 @@ function Row({ record }: { record: ListedRecord }) {
   );
 }
 
+function renderRecordRow(record: ListedRecord) {
+  return <Row record={record} />;
+}
+
 function EmptyState({ onTap }: { onTap: () => void }) {
   return (
     <div className="rls-empty">
@@ -107,8 +111,8 @@ function ListView<T extends ListedRecord>(props: { kind: RecordListKind<T>; list
     <ReorderableList
       items={[...list]}
       keyOf={kind.numberOf}
-      renderRow={(record) => <Row record={record} />}
-      onTap={(record) => kind.open(record)}
+      renderRow={renderRecordRow}
+      onTap={kind.open}
       onDrop={onDrop}
       label={kind.title}
       testId="record-list"

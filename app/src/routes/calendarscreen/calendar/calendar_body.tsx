@@ -2,8 +2,13 @@
  * The month grid: six or seven rows of seven day tiles on a light grey ground that shows through
  * as thin lines. Taps are caught once for the whole grid; a second tap on the same tile soon after
  * the first is a double tap, which selects exactly as the first tap already did.
+ *
+ * Whoever cannot double-tap (a keyboard, a screen reader's activation, which clicks without a
+ * pointer) activates a tile instead: the first activation selects the day, activating the selected
+ * day opens its details. The selected tile is the grid's one stop in the tab order; the arrow keys
+ * move between days.
  */
-import { useRef, type CSSProperties, type MouseEvent } from 'react';
+import { useRef, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
 import { wasDragged } from '../../../core/infinity_page_view/gesture_arena';
 import { CalendarManager } from '../../../manager/calendar_manager';
 import { GlobalMemoryValue, GlobalValue } from '../../../manager/global_value';
@@ -16,6 +21,13 @@ import { visibleCells } from './tile_texts';
 
 /** Two taps on one tile within this time (ms) are a double tap. */
 export const DOUBLE_TAP_MS = 300;
+
+const ARROW_MOVES: Partial<Record<string, number>> = {
+  ArrowLeft: -1,
+  ArrowRight: 1,
+  ArrowUp: -7,
+  ArrowDown: 7,
+};
 
 export interface CalendarBodyProps {
   slotNumber: number;
@@ -54,6 +66,7 @@ export function CalendarBody({
   const selected = selectedDay.highlight ? selectedDay.get() : undefined;
   const today = solarDateOf(currentTime());
   const cells = Math.min(visibleCells(rows), info.days.length);
+  const focusCell = selectedDay.index >= 0 && selectedDay.index < cells ? selectedDay.index : 0;
   // Screen readers read the grid as rows of days; the rows take no box of their own.
   const weeks = [];
   for (let start = 0; start < cells; start += 7) {
@@ -69,6 +82,7 @@ export function CalendarBody({
           background={tileBackground(record, selected, today)}
           isToday={isSameSolarDate(record, today)}
           look={look}
+          tabStop={index === focusCell}
         />,
       );
     }
@@ -79,13 +93,50 @@ export function CalendarBody({
     );
   }
 
-  const onClick = (event: MouseEvent<HTMLDivElement>) => {
-    if (wasDragged()) return;
-    const cell = (event.target as Element).closest<HTMLElement>('[data-cell]');
-    if (!cell) return;
+  const cellOf = (target: EventTarget): number | undefined => {
+    const cell = (target as Element).closest<HTMLElement>('[data-cell]');
+    if (!cell) return undefined;
     const index = Number(cell.dataset.cell);
-    const record = info.days[index];
-    if (!record) return;
+    return info.days[index] ? index : undefined;
+  };
+
+  const activate = (index: number) => {
+    const record = info.days[index]!;
+    const isSelected =
+      selectedDay.highlight &&
+      selectedDay.index === index &&
+      selectedDay.year === record.pageYear &&
+      selectedDay.month === record.pageMonth;
+    if (isSelected) onDoubleTap?.(index);
+    else selectedDay.set(record.pageYear, record.pageMonth, index, true);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const index = cellOf(event.target);
+    if (index === undefined) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      activate(index);
+      return;
+    }
+    const move = ARROW_MOVES[event.key];
+    if (move === undefined) return;
+    event.preventDefault();
+    const next = index + move;
+    if (next < 0 || next >= cells) return;
+    event.currentTarget.querySelector<HTMLElement>(`[data-cell="${next}"]`)?.focus();
+  };
+
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const index = cellOf(event.target);
+    if (index === undefined) return;
+    // A click without a pointer comes from a keyboard or an assistive technology.
+    if (event.detail === 0) {
+      activate(index);
+      return;
+    }
+    if (wasDragged()) return;
+    const record = info.days[index]!;
     const previous = lastTap.current;
     if (previous && previous.index === index && event.timeStamp - previous.time < DOUBLE_TAP_MS) {
       // The first tap already made the selection this double tap asks for.
@@ -107,6 +158,7 @@ export function CalendarBody({
       aria-readonly="true"
       style={{ ...gridStyle, ...look.style }}
       onClick={onClick}
+      onKeyDown={onKeyDown}
     >
       {weeks}
     </div>

@@ -2,20 +2,57 @@
  * The month pager: a vertical pager of three rows (years), each a horizontal pager of three month
  * slots. A horizontal swipe pages months, a vertical one years; "오늘" and "이동" jump with one slide.
  */
-import { memo, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { InfinityPageView } from '../../../core/infinity_page_view/infinity_page_view';
 import { StepButtons } from '../../../core/widgets/step_buttons';
 import { useBusListener } from '../../../providers/bus_listener';
-import type { Calendar } from './calendar_slot';
+import type { Calendar, SlotShown } from './calendar_slot';
 import { CALENDAR_PAGE_LISTENER, CalendarPageState } from './calendar_page_state';
 import { CalendarView } from './calendar_view';
+import { layOutDeferredTiles, showDeferredTiles } from './deferred_layout';
 import './calendar.css';
 
 const CalendarSlot = memo(function CalendarSlot({ slot }: { slot: Calendar }) {
-  const shown = useSyncExternalStore(slot.subscribe, slot.getShown, slot.getShown);
-  const attach = useCallback((element: HTMLElement | null) => slot.attachElement(element), [slot]);
+  const urgent = useSyncExternalStore(slot.subscribe, slot.getShown, slot.getShown);
+  const [background, setBackground] = useState<SlotShown>();
+  useEffect(
+    () =>
+      slot.subscribeBackground((next) => {
+        startTransition(() => setBackground(next));
+      }),
+    [slot],
+  );
+  // The newer of the two builds; an urgent build overtakes a background one still rendering.
+  const inBackground = background !== undefined && background.build > urgent.build;
+  const shown = inBackground ? background : urgent;
+  const root = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!root.current) return;
+    if (!inBackground) {
+      // An urgent build is laid out in full, also the tiles a background build left waiting.
+      showDeferredTiles(root.current);
+      slot.markCommitted(shown.build);
+      return;
+    }
+    let cancelled = false;
+    void layOutDeferredTiles(root.current, () => cancelled).then(() => {
+      if (!cancelled) slot.markCommitted(shown.build);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [slot, shown.build, inBackground]);
   return (
-    <div className="cp-slot" data-testid="month-slot" data-slot={slot.slotNumber} ref={attach}>
+    <div className="cp-slot" data-testid="month-slot" data-slot={slot.slotNumber} ref={root}>
       {shown.built && (
         <CalendarView
           slotNumber={slot.slotNumber}
@@ -77,6 +114,7 @@ export function CalendarPage({ headerHeight }: CalendarPageProps) {
         onPageChanged={state.onYearPageChanged}
         onScrollEnd={state.onScrollEnd}
         onDragStart={(towards) => state.onDragStart('year', towards)}
+        hideAway
         testId="year-pager"
       />
       <StepButtons

@@ -215,7 +215,60 @@ describe('the month pager after swipes', () => {
   });
 });
 
+describe('views built after a swipe', () => {
+  const builds = (state: CalendarPageState) =>
+    [0, 1, 2].map((row) => [0, 1, 2].map((column) => state.slotAt(row, column).getShown().build));
+
+  it.each([
+    ['without a highlight only the views given another month', false, [[0, 0, 1], [1], [1]]],
+    ['with a highlight, which the swipe takes away, every built view', true, [[1, 1, 1], [1], [1]]],
+  ] as const)('%s', async (_case, highlighted, expected) => {
+    const h = await harness();
+    if (highlighted) {
+      h.selectedDay.set(2024, 5, h.selectedDay.index, true);
+      await h.run();
+    }
+    const before = builds(h.state);
+    await swipe(h, h.state.rowControllers[0], 1);
+    const after = builds(h.state);
+    // Row 0 column by column; the vertical neighbours at column 0 of rows 1 and 2.
+    const rebuilt = [
+      [0, 1, 2].map((column) => Math.min(1, after[0]![column]! - before[0]![column]!)),
+      [Math.min(1, after[1]![0]! - before[1]![0]!)],
+      [Math.min(1, after[2]![0]! - before[2]![0]!)],
+    ];
+    expect(rebuilt).toEqual(expected);
+  });
+});
+
 describe('jumps', () => {
+  it('gives way to a finger that drags while the target is being built off screen', async () => {
+    const h = await harness();
+    // A view that renders background builds only when the test says so.
+    const target = h.state.slotAt(0, 1);
+    const stopView = target.subscribeBackground(() => {});
+    h.events.trigger(EventType.MoveDate, '2024-10');
+    for (let turn = 0; turn < 20 && text(target.month) !== '2024-10'; turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(text(target.month)).toBe('2024-10');
+    expect(h.frames.pending).toBe(0);
+
+    const controller = h.state.rowControllers[0];
+    controller.beginDrag();
+    h.state.onDragStart('month', 1);
+    expect(text(target.getShown())).toBe('2024-06');
+    controller.dragTo(1000.2);
+    controller.endDrag(0, 392);
+    target.markCommitted(target.getShown().build);
+    await h.run();
+    stopView();
+    expect(text(h.state.currentMonth)).toBe('2024-05');
+    expect(h.state.pending).toBeUndefined();
+    expect(neighbours(h.state)).toEqual(['2024-06', '2024-04', '2025-05', '2023-05']);
+    expect(h.state.rowControllers[0].rawPage).toBe(1000);
+  });
+
   it('does nothing for "오늘" on today\'s month, not even a selection change', async () => {
     const h = await harness();
     const before = h.notifications();

@@ -11,7 +11,10 @@
  * beyond are closed (a drag there springs back) and jumps stop at the ends.
  */
 import { InfinityPageController } from '../../../core/infinity_page_view/infinity_page_controller';
-import type { FrameSource } from '../../../core/infinity_page_view/infinity_page_controller';
+import {
+  browserFrames,
+  type FrameSource,
+} from '../../../core/infinity_page_view/infinity_page_controller';
 import { debugPrint } from '../../../core/util/debug_print';
 import { YearMonthInfo } from '../../../def/calendar_db';
 import { clampToRange, isMonthInRange } from '../../../def/calendar_range';
@@ -63,6 +66,10 @@ export function defaultCalendarPageDeps(): CalendarPageDeps {
 interface Flight {
   plan: JumpPlan;
   slot: Calendar;
+  /** The target is still being built off screen; the slide has not started. */
+  preparing: boolean;
+  /** A finger took a pager while the target was being built: the jump gives way. */
+  abandoned: boolean;
 }
 
 export class CalendarPageState {
@@ -193,6 +200,13 @@ export class CalendarPageState {
   /** A finger started to drag a pager: the neighbour it drags in must show its month now. */
   onDragStart = (pager: 'year' | 'month', towards: 1 | -1): void => {
     this.deps.queue.pause();
+    const flight = this.flight;
+    if (flight?.preparing && !flight.abandoned) {
+      // The finger comes first: the neighbours go back to their months and the jump gives way.
+      flight.abandoned = true;
+      this.pending = undefined;
+      this._findCalendar();
+    }
     const direction =
       pager === 'year'
         ? towards > 0
@@ -204,7 +218,7 @@ export class CalendarPageState {
     const place = neighbourPlace(direction, this.axis);
     const slot = this.slotAt(place.row, place.column);
     const key = this.taskKey(slot);
-    if (this.deps.queue.has(key) || slot.isStale) {
+    if (this.deps.queue.has(key) || slot.isBehind) {
       this.deps.queue.cancel(key);
       slot.buildView();
     }
@@ -247,6 +261,7 @@ export class CalendarPageState {
     }
     this.currentMonth = new YearMonthInfo(slot.month.year, slot.month.month);
     this.applyLimits();
+    const before = this.selectionShown();
     this.updating = true;
     try {
       this.deps.selectedDay.set(this.currentMonth.year, this.currentMonth.month, -1, false);
@@ -254,8 +269,21 @@ export class CalendarPageState {
       this.updating = false;
     }
     this._findCalendar();
-    this.refreshViews(true);
+    // Views that keep their month are built again only when what they show of the selection
+    // changed (the highlight went off); usually only the views given another month are built.
+    this.refreshViews(this.selectionShown() !== before);
     debugPrint(`${this.axis.string()} ${this.currentMonth.toString()}`);
+  }
+
+  /**
+   * What a month view shows of the selection: the cell its header describes, and the highlighted
+   * day, if any.
+   */
+  private selectionShown(): string {
+    const { selectedDay } = this.deps;
+    if (!selectedDay.highlight) return `${selectedDay.index}`;
+    const day = selectedDay.get();
+    return `${selectedDay.index} ${day.solarYear}-${day.solarMonth}-${day.solarDay}`;
   }
 
   /** Gives the four neighbours of the current slot their months. */
@@ -321,10 +349,24 @@ export class CalendarPageState {
       slot.setDate(target);
       this.pending = target;
       queue.cancel(this.taskKey(slot));
-      slot.buildView();
-      const flight: Flight = { plan, slot };
+      const flight: Flight = { plan, slot, preparing: true, abandoned: false };
       this.flight = flight;
       queue.pause();
+      // The target is built off screen first, in slices, so that the slide starts on a frame that
+      // only has to paint it.
+      if (slot.isBehind && (await slot.buildInBackground())) await this.nextFrame();
+      flight.preparing = false;
+      if (this.disposed) return;
+      if (flight.abandoned || this.requested) {
+        this.flight = undefined;
+        if (this.pending === target) {
+          this.pending = undefined;
+          this._findCalendar();
+        }
+        this.refreshViews(false);
+        if (!this.isAnyPagerMoving) queue.resume();
+        continue;
+      }
       const controller =
         plan.pager === 'year' ? this.yearController : this.rowControllers[this.axis.row];
       await controller.animateToPage(controller.page + plan.step, JUMP_DURATION_MS);
@@ -338,6 +380,16 @@ export class CalendarPageState {
       }
       queue.resume();
     }
+  }
+
+  /** Resolves after the next frame has been drawn (its style and layout done). */
+  private nextFrame(): Promise<void> {
+    const frames = this.deps.frames ?? browserFrames;
+    return new Promise((resolve) => frames.request(() => setTimeout(resolve, 0)));
+  }
+
+  private get isAnyPagerMoving(): boolean {
+    return [this.yearController, ...this.rowControllers].some((controller) => controller.isMoving);
   }
 
   private async whenPagersIdle(): Promise<void> {
@@ -431,8 +483,8 @@ export class CalendarPageState {
       if (this.disposed) return;
       for (const slot of [...neighbours, ...drops]) {
         const role = slot.role;
-        queue.schedule(this.taskKey(slot), () => {
-          if (slot.role === role && slot.isStale) slot.buildViewNow();
+        queue.schedule(this.taskKey(slot), async () => {
+          if (slot.role === role && slot.isStale) await slot.buildInBackground();
         });
       }
     });

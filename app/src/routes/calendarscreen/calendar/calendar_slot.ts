@@ -2,8 +2,11 @@
  * One of the month pager's nine slots (`Calendar`): the month it holds and what its month view
  * last showed. The view renders from `shown`, so a month set on the slot appears only at the
  * view's next build, which the pager asks for when the slot is on screen or about to be.
+ *
+ * A build is urgent (rendered before the next frame: the view is on screen or a drag reveals it)
+ * or in the background (for a view off screen: rendered as a transition that React cuts into
+ * short slices, so that input and frames go on meanwhile).
  */
-import { flushSync } from 'react-dom';
 import { YearMonthInfo } from '../../../def/calendar_db';
 
 export type SlotRole = 'current' | 'neighbour' | 'idle';
@@ -22,8 +25,14 @@ export class Calendar {
   private heldMonth: YearMonthInfo;
   private wantedRole: SlotRole = 'idle';
   private dirty = false;
+  /** The newest build asked for, urgent or not. */
   private current: SlotShown;
+  /** The newest urgent build: what the view renders at once. */
+  private urgent: SlotShown;
+  private committedBuild = 0;
   private readonly listeners = new Set<() => void>();
+  private readonly backgroundListeners = new Set<(shown: SlotShown) => void>();
+  private commitWaiters: { build: number; resolve: () => void }[] = [];
 
   constructor(
     readonly slotNumber: number,
@@ -32,6 +41,7 @@ export class Calendar {
   ) {
     this.heldMonth = new YearMonthInfo(month.year, month.month);
     this.current = { built: false, year: month.year, month: month.month, build: 0 };
+    this.urgent = this.current;
   }
 
   /** The month the slot holds (shown at the view's next build). */
@@ -75,8 +85,13 @@ export class Calendar {
     );
   }
 
-  /** Builds the view from the slot's month and role (an idle slot drops its view). */
-  buildView(): void {
+  /** Whether the view on the page is not yet the newest build (a background build in progress). */
+  get isBehind(): boolean {
+    if (this.isStale) return true;
+    return this.backgroundListeners.size > 0 && this.committedBuild < this.current.build;
+  }
+
+  private nextBuild(): SlotShown {
     this.dirty = false;
     this.current = {
       built: this.wantedRole !== 'idle',
@@ -84,24 +99,40 @@ export class Calendar {
       month: this.heldMonth.month,
       build: this.current.build + 1,
     };
+    return this.current;
+  }
+
+  /** Builds the view from the slot's month and role now (an idle slot drops its view). */
+  buildView(): void {
+    this.urgent = this.nextBuild();
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** The slot's element while it is on the page, so that its layout can be done ahead of time. */
-  private element: HTMLElement | null = null;
-
-  /** The ref callback of the slot's element. */
-  readonly attachElement = (element: HTMLElement | null): void => {
-    this.element = element;
-  };
-
   /**
-   * Builds the view at once (rendered and committed before this returns) and lays it out, so that
-   * the next frame only has to paint it. For views built ahead of need, in idle time.
+   * Builds the view in the background; resolves once that build (or a newer one) is on the page
+   * (true), or at once when no view is mounted to render it (false).
    */
-  buildViewNow(): void {
-    flushSync(() => this.buildView());
-    void this.element?.offsetHeight;
+  buildInBackground(): Promise<boolean> {
+    const shown = this.nextBuild();
+    if (this.backgroundListeners.size === 0) {
+      this.urgent = shown;
+      for (const listener of [...this.listeners]) listener();
+      return Promise.resolve(false);
+    }
+    const committed = new Promise<boolean>((resolve) =>
+      this.commitWaiters.push({ build: shown.build, resolve: () => resolve(true) }),
+    );
+    for (const listener of [...this.backgroundListeners]) listener(shown);
+    return committed;
+  }
+
+  /** The view put this build on the page. */
+  markCommitted(build: number): void {
+    this.committedBuild = Math.max(this.committedBuild, build);
+    const due = this.commitWaiters.filter((waiter) => waiter.build <= this.committedBuild);
+    if (due.length === 0) return;
+    this.commitWaiters = this.commitWaiters.filter((waiter) => waiter.build > this.committedBuild);
+    for (const waiter of due) waiter.resolve();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -111,5 +142,20 @@ export class Calendar {
     };
   };
 
-  readonly getShown = (): SlotShown => this.current;
+  /** For the view: background builds to render as a transition. */
+  readonly subscribeBackground = (listener: (shown: SlotShown) => void): (() => void) => {
+    this.backgroundListeners.add(listener);
+    return () => {
+      this.backgroundListeners.delete(listener);
+      if (this.backgroundListeners.size > 0) return;
+      // Nobody renders the waiting builds any more.
+      this.committedBuild = this.current.build;
+      this.urgent = this.current;
+      const waiters = this.commitWaiters;
+      this.commitWaiters = [];
+      for (const waiter of waiters) waiter.resolve();
+    };
+  };
+
+  readonly getShown = (): SlotShown => this.urgent;
 }

@@ -35,6 +35,25 @@ function queueWith(idle: StepIdle) {
 }
 
 describe('IdleRenderQueue', () => {
+  it('holds the next task until a task that returned a promise has settled', async () => {
+    const idle = new StepIdle();
+    const ran: string[] = [];
+    const queue = new IdleRenderQueue(idle, () => 0);
+    let settle = () => {};
+    queue.schedule('a', () => {
+      ran.push('a');
+      return new Promise<void>((resolve) => (settle = resolve));
+    });
+    queue.schedule('b', () => void ran.push('b'));
+    idle.period(50);
+    idle.period(50);
+    expect(ran).toEqual(['a']);
+    settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    idle.period(50);
+    expect(ran).toEqual(['a', 'b']);
+  });
+
   it('runs tasks in the order queued while an idle period has time for them', () => {
     const idle = new StepIdle();
     let time = 0;

@@ -1,7 +1,8 @@
 /**
  * Month views that are not on screen are rendered in idle time, one per idle period, so preparing
  * the neighbours after a page change never lengthens a frame of the slide. The queue waits while a
- * pager moves; a task can be run at once when its view is about to be needed.
+ * pager moves; a task can be run at once when its view is about to be needed. A task that returns
+ * a promise (a render that goes on in slices) holds the queue until it has settled.
  */
 export interface IdleScheduler {
   request(callback: (deadline: { timeRemaining(): number; didTimeout: boolean }) => void): number;
@@ -33,8 +34,9 @@ const TIMED_OUT_SHARE_MS = 10;
 const MAX_SHORT_PERIODS = 4;
 
 export class IdleRenderQueue {
-  private readonly tasks = new Map<string, () => void>();
+  private readonly tasks = new Map<string, () => unknown>();
   private handle: number | undefined;
+  private running: Promise<void> | undefined;
   private paused = false;
   private shortPeriods = 0;
   private taskMs = TASK_BUDGET_MS;
@@ -45,7 +47,7 @@ export class IdleRenderQueue {
   ) {}
 
   /** Queues the task under its key, replacing a queued task of the same key (in its place). */
-  schedule(key: string, task: () => void): void {
+  schedule(key: string, task: () => unknown): void {
     this.tasks.set(key, task);
     this.pump();
   }
@@ -59,7 +61,7 @@ export class IdleRenderQueue {
     const task = this.tasks.get(key);
     if (!task) return;
     this.tasks.delete(key);
-    task();
+    this.hold(task());
   }
 
   cancel(key: string): void {
@@ -79,6 +81,7 @@ export class IdleRenderQueue {
 
   dispose(): void {
     this.pause();
+    this.running = undefined;
     this.tasks.clear();
   }
 
@@ -88,13 +91,26 @@ export class IdleRenderQueue {
     const [key, task] = next.value;
     this.tasks.delete(key);
     const start = this.now();
-    task();
+    const result = task();
     const took = this.now() - start;
     this.taskMs = Math.max(MIN_TASK_MS, (this.taskMs + took) / 2);
+    this.hold(result);
+  }
+
+  private hold(result: unknown): void {
+    if (!(result instanceof Promise)) return;
+    const running = result
+      .catch(() => {})
+      .then(() => {
+        if (this.running !== running) return;
+        this.running = undefined;
+        this.pump();
+      });
+    this.running = running;
   }
 
   private pump(): void {
-    if (this.paused || this.handle !== undefined || this.tasks.size === 0) return;
+    if (this.paused || this.handle !== undefined || this.running || this.tasks.size === 0) return;
     this.handle = this.idle.request((deadline) => {
       this.handle = undefined;
       if (this.paused) return;
@@ -109,7 +125,7 @@ export class IdleRenderQueue {
         const more = () =>
           deadline.didTimeout ? this.now() - start + this.taskMs <= TIMED_OUT_SHARE_MS : fits();
         do this.runNext();
-        while (!this.paused && this.tasks.size > 0 && more());
+        while (!this.paused && !this.running && this.tasks.size > 0 && more());
       }
       this.pump();
     });

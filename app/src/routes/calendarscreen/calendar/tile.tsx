@@ -50,6 +50,8 @@ export interface TileProps {
   /** The tile's date is today's. */
   isToday: boolean;
   look: TileLook;
+  /** The grid's stop in the tab order (the selected day). */
+  tabStop: boolean;
 }
 
 /** The day's sign: a plain call rather than a component, so a tile builds fewer fibers. */
@@ -57,16 +59,16 @@ function signDisplay(record: CalDbData, look: TileLook) {
   switch (look.kanjiDisplay) {
     case KanjiDisplay.Animals:
     case KanjiDisplay.Animals2: {
+      // A background rather than an <img>: a tile given another day then changes one style
+      // value instead of starting an image load. Both sets are square pictures.
       const size = look.pictureSize;
       const secondSet = look.kanjiDisplay === KanjiDisplay.Animals2;
+      const url = assetUrl(zodiacPicturePath(secondSet, record.getDayAnimalCode()));
       return (
-        <img
-          className={secondSet ? 't-pic t-pic-free' : 't-pic'}
-          src={assetUrl(zodiacPicturePath(secondSet, record.getDayAnimalCode()))}
-          width={size}
-          height={size}
-          alt=""
-          draggable={false}
+        <span
+          className="t-pic"
+          data-testid="tile-picture"
+          style={{ width: size, height: size, backgroundImage: `url("${url}")` }}
         />
       );
     }
@@ -90,7 +92,7 @@ function descriptionLine(description: DayDescription) {
   );
 }
 
-function TileView({ slotNumber, index, record, background, isToday, look }: TileProps) {
+function TileView({ slotNumber, index, record, background, isToday, look, tabStop }: TileProps) {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   // The subscription stays across months; the callback always sees the day shown now.
   useBusListener(tileListenerKey(slotNumber, index), (type, arg) => {
@@ -158,6 +160,7 @@ function TileView({ slotNumber, index, record, background, isToday, look }: Tile
       data-date={`${record.solarYear}-${record.solarMonth}-${record.solarDay}`}
       role="gridcell"
       aria-label={name}
+      tabIndex={tabStop ? 0 : -1}
     >
       <div className="t-top" aria-hidden="true">
         <span className="t-day">{record.solarDay}</span>

@@ -4,7 +4,7 @@
  * once, otherwise the spinner shows while the missing months load. The grids are plain elements
  * coloured by class, so a page is cheap to draw again when the pager hands it another year.
  */
-import { memo, useEffect, useState, type CSSProperties } from 'react';
+import { memo, startTransition, useEffect, useState, type CSSProperties } from 'react';
 import { SizeConfig } from '../../../core/sizeconfig/sizeconfig';
 import { CustomWidgets } from '../../../core/widgets/customwidgets';
 import { roleCss } from '../../../core/widgets/text_css';
@@ -172,7 +172,8 @@ const MiniMonth = memo(function MiniMonth(props: MiniMonthProps) {
 
 /**
  * How many months of the year are drawn: a few at once, then a few more every frame, so that no
- * frame has to lay out a whole year (most of the cost is laying out the 504 day numbers).
+ * frame has to lay out a whole year (most of the cost is laying out the 504 day numbers). Each
+ * step renders as a transition, which React cuts into slices that leave frames through.
  */
 function useDrawnMonths(year: number): number {
   const [drawn, setDrawn] = useState({ year, count: MONTHS_PER_FRAME });
@@ -180,7 +181,9 @@ function useDrawnMonths(year: number): number {
   useEffect(() => {
     if (count >= MONTHS.length) return;
     const frame = requestAnimationFrame(() =>
-      setDrawn({ year, count: Math.min(MONTHS.length, count + MONTHS_PER_FRAME) }),
+      startTransition(() =>
+        setDrawn({ year, count: Math.min(MONTHS.length, count + MONTHS_PER_FRAME) }),
+      ),
     );
     return () => cancelAnimationFrame(frame);
   }, [year, count]);
@@ -232,8 +235,11 @@ export function YearCalendarViewWidget({ view }: { view: YearCalendarView }) {
       type === EventType.YearCalPageLoadReq &&
       isYearIndexData(arg) &&
       arg.index === view.pageIndex
-    )
-      setYear(arg.year);
+    ) {
+      // A page that takes another year is off screen (or about to slide in): it may take frames.
+      const year = arg.year;
+      startTransition(() => setYear(year));
+    }
   });
   const months = useYearMonths(year);
   return (
