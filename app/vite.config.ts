@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 const themeColor = '#21a3f3';
 
@@ -21,12 +21,55 @@ function dropOpfsProxy(): Plugin {
   };
 }
 
+/**
+ * The page asks for the SQLite engine's module and WebAssembly file while it loads, beside the
+ * app's own script: the app starts compiling them as its script begins (see `start_early`), and the
+ * hints have the files arrive before that.
+ */
+function preloadSqlite(): Plugin {
+  let base = '/';
+  return {
+    name: 'tovelin-preload-sqlite',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const tags: HtmlTagDescriptor[] = [];
+        for (const file of Object.values(bundle ?? {})) {
+          const href = base + file.fileName;
+          const isEngine = (id: string) => /\/sqlite-wasm\/dist\/[^/]*\.mjs$/.test(id);
+          if (file.type === 'chunk' && !file.isEntry && file.moduleIds.some(isEngine)) {
+            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href }, injectTo: 'head' });
+          } else if (file.type === 'asset' && file.fileName.endsWith('.wasm')) {
+            tags.push({
+              tag: 'link',
+              attrs: {
+                rel: 'preload',
+                href,
+                as: 'fetch',
+                type: 'application/wasm',
+                crossorigin: '',
+              },
+              injectTo: 'head',
+            });
+          }
+        }
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // The version name the side menu shows.
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   plugins: [
     react(),
     dropOpfsProxy(),
+    preloadSqlite(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',

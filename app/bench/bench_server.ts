@@ -12,6 +12,8 @@ import { builtCalendarData, REPOSITORY_ROOT } from '../src/testing/calendar_data
 
 export interface BenchServer {
   baseURL: string;
+  /** The folder the built app is served from; files written there are served as they are. */
+  appDir: string;
   close(): Promise<void>;
 }
 
@@ -38,6 +40,7 @@ export async function startBenchServer(name: string): Promise<BenchServer> {
   const baseURL = await server.listen({ port: 0, host: '127.0.0.1' });
   return {
     baseURL,
+    appDir,
     async close() {
       await server.close();
       await rm(work, { recursive: true, force: true });
@@ -53,4 +56,12 @@ export function median(values: readonly number[]): number {
 
 export function ms(value: number): string {
   return `${value.toFixed(0).padStart(7)} ms`;
+}
+
+/** The machine's load (1, 5 and 15 minutes), printed beside figures taken on a shared machine. */
+export function loadAverage(): string {
+  return os
+    .loadavg()
+    .map((load) => load.toFixed(2))
+    .join(' ');
 }

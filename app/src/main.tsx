@@ -1,11 +1,20 @@
 /**
  * The process entry and the application root. The entry installs the web platform services and
- * counts the launch once per process, asks for the portrait orientation and opens the root; the
- * root measures the screen once, makes the notifiers available to every screen, scales text by the
- * screen and shows the main screen with the overlay layers above it.
+ * counts the launch once per process, measures the screen once (while the launch is counted),
+ * asks for the portrait orientation and opens the root; the root makes the notifiers available to
+ * every screen, scales text by the screen and shows the main screen with the overlay layers above
+ * it.
+ *
+ * Before the root opens, the month cache gets the saved copy of the first months when it matches
+ * the stored calendar data, so the calendar paints without waiting for the database; without a
+ * copy the database is opened at once, beside the start's other work. Either way a fresh copy is
+ * saved once the database has answered.
  */
-import { StrictMode, useEffect, useState, type CSSProperties } from 'react';
+// First: the database read and the engine's fetch start before the rest of the script runs.
+import { earlyDatabaseDirectory, earlySqliteLoader } from './start_early';
+import { StrictMode, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
+import { DbCalendar } from './core/calendar/dbcalendar';
 import { SizeConfig } from './core/sizeconfig/sizeconfig';
 import { cssColor } from './core/util/color';
 import { debugPrint, errorText } from './core/util/debug_print';
@@ -13,6 +22,8 @@ import { openStorePage } from './platform/web/store_page';
 import { OverlayHost } from './core/widgets/overlay';
 import { GlobalMemoryValue } from './manager/global_value';
 import { ButtonManager } from './manager/button_manager';
+import { CalendarManager, runWhenIdle } from './manager/calendar_manager';
+import { FirstPaintCopy } from './manager/first_paint_copy';
 import { ReviewApp } from './manager/review_app';
 import { configureAccounts } from './accounts';
 import { FirebaseSetup } from './manager/firebase_setup';
@@ -20,6 +31,7 @@ import { installPlatform } from './platform/services';
 import { measureScreen } from './platform/web/screen_metrics';
 import { createWebPlatform } from './platform/web/web_platform';
 import { NotifiersProvider, processNotifiers } from './providers/notifiers';
+import { ReloadUiProvider } from './providers/ReloadUi';
 import { CalendarScreen } from './routes/calendarscreen/calendarscreen';
 import { portraitMetrics } from './routes/calendarscreen/layout_sizes';
 import { useScreenMetrics } from './routes/calendarscreen/screen_metrics_store';
@@ -75,20 +87,7 @@ function AppFrame() {
 }
 
 function MyApp() {
-  const [measured, setMeasured] = useState(false);
   const [notifiers] = useState(processNotifiers);
-
-  useEffect(() => {
-    let active = true;
-    void SizeConfig.init(portraitMetrics(measureScreen())).then(() => {
-      if (active) setMeasured(true);
-    });
-    return () => {
-      active = false;
-    };
-  }, []);
-
-  if (!measured) return null;
   return (
     <NotifiersProvider notifiers={notifiers}>
       <AppFrame />
@@ -96,8 +95,44 @@ function MyApp() {
   );
 }
 
+export const FROM_COPY_LINE = 'first months : from the saved copy';
+export const CONFIRMED_LINE = 'first months : the database has answered for the saved copy';
+
+/** Gives the month cache the saved copy of the first months, or else opens the database now. */
+function provideFirstMonths(): void {
+  const calendar = CalendarManager.instance;
+  const saveCopy = () => runWhenIdle(() => void FirstPaintCopy.instance.save());
+  const restored = FirstPaintCopy.instance.restore().then(async (copy) => {
+    if (!copy) {
+      if ((await earlyDatabaseDirectory.version(DbCalendar.fileName)) !== null) {
+        void calendar.warmUp().then(saveCopy);
+      }
+      return undefined;
+    }
+    performance.mark('tovelin:first-paint-copy');
+    debugPrint(FROM_COPY_LINE);
+    return {
+      months: copy.months,
+      extend: copy.extend,
+      onReplaced: () => ReloadUiProvider.instance.notifyListeners(),
+      onConfirmed: () => {
+        performance.mark('tovelin:first-months-confirmed');
+        debugPrint(CONFIRMED_LINE);
+        saveCopy();
+      },
+    };
+  });
+  restored.catch((error: unknown) => debugPrint(`first months : ${errorText(error)}`));
+  calendar.provide(restored);
+}
+
 async function main(): Promise<void> {
-  installPlatform(createWebPlatform());
+  installPlatform(
+    createWebPlatform({
+      databaseDirectory: earlyDatabaseDirectory,
+      sqliteLoader: earlySqliteLoader,
+    }),
+  );
   configureAccounts();
   ReviewApp.configure({ ask: confirmChoice, openStore: openStorePage });
   ButtonManager.configure({
@@ -106,8 +141,11 @@ async function main(): Promise<void> {
     confirmYesNo,
     confirmOk: (title, content) => confirmOk(title, content),
   });
+  provideFirstMonths();
+  const measured = SizeConfig.init(portraitMetrics(measureScreen()));
   await initialize();
   await lockPortrait();
+  await measured;
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
   createRoot(container).render(

@@ -72,6 +72,15 @@ export async function buildApp(
     bodyLimit: config.bodyLimit,
   });
   const now = options.now ?? Date.now;
+  // Before any route: each route keeps the handler of the time it was made.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return sendError(reply, 500, 'internal_error', 'the server failed to answer');
+    }
+    return sendError(reply, status, errorName(status), error.message);
+  });
 
   const calendar = new LazyCalendar(join(config.dataDir, 'kanji.db'), app.log);
   // Every write of a record plans its reminders in the same transaction.
@@ -92,62 +101,14 @@ export async function buildApp(
   };
   const appOrigins = (): string[] => [...selfOrigins(), ...config.appOrigins];
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { directives: contentSecurityPolicy(config) },
-    crossOriginResourcePolicy: { policy: 'same-site' },
-  });
-  await app.register(fastifyCors, {
-    origin: config.appOrigins.length === 0 ? false : config.appOrigins,
-    methods: ['GET', 'HEAD', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    maxAge: 600,
-  });
   // The limits guard the identity and API routes; the app's files and the data are plain files.
   await app.register(fastifyRateLimit, { global: false });
   const perAddress = addressLimit(app, config.rateLimitPerAddress);
   await app.register(fastifyFormbody, { bodyLimit: config.bodyLimit });
-
-  const faults = config.dataFault === null ? null : new DataFaults(config.dataFault);
-  if (faults !== null) {
-    app.log.warn({ mode: faults.mode }, 'test faults of the data routes are enabled');
-    registerFaultControl(app, faults);
-  }
-  registerDataRoutes(app, {
-    dataDir: config.dataDir,
-    noticeFile: config.noticeFile,
-    publicOrigin: config.publicOrigin,
-    faults,
-    appOrigins: config.appOrigins,
-  });
-
-  let issuer: () => string;
-  if (config.oidcIssuer === null) {
-    const devIssuer = registerDevIssuer(app, {
-      clientId: config.oidcClientId,
-      origins: () => ({
-        issuer: `${selfOrigins()[0] ?? ''}${DEV_ISSUER_PATH}`,
-        appOrigins: appOrigins(),
-      }),
-    });
-    issuer = devIssuer.issuer;
-    app.log.warn('no OIDC_ISSUER: the development sign-in with test accounts is mounted at /oidc');
-  } else {
-    const configured = config.oidcIssuer;
-    issuer = () => configured;
-  }
-  const verifier = new IdTokenVerifier({ issuer, clientId: config.oidcClientId });
-  registerAuthRoutes(app, {
-    repository,
-    verifier,
-    clientId: config.oidcClientId,
-    sessionLifetimeMs: config.sessionDays * 24 * 60 * 60 * 1000,
-    rateLimit: perAddress,
-    now,
-  });
+  const sessions = requireSession(repository, now);
 
   // Reminders and Web Push (server/src/reminders, server/src/push)
   const vapidKeys = lazyVapidKeys(config.push.vapid);
-  registerPushKeyRoute(app, () => vapidKeys().publicKey);
   // Loopback and private push hosts only for a local test receiver.
   const allowPrivatePushHosts =
     config.push.testCaPem !== null || options.allowPrivatePushHosts === true;
@@ -167,6 +128,8 @@ export async function buildApp(
   // Before the store closes: the pass in progress finishes first.
   app.addHook('preClose', async () => reminderDispatcher.close());
 
+  // The API sets its own few security headers and answers CORS itself: the pages' plugins below
+  // (helmet's policy, the CORS plugin) live in a scope of their own that does not contain it.
   registerApiRoutes(app, {
     services: {
       repository,
@@ -175,42 +138,90 @@ export async function buildApp(
       decodeSubscription: (text) =>
         decodePushSubscription(text, { allowPrivateHosts: allowPrivatePushHosts }),
     },
+    appOrigins: config.appOrigins,
     rateLimit: perAddress,
-    requireSession: requireSession(repository, now),
+    requireSession: sessions,
     accountHooks: [accountLimit(app, config.rateLimitPerAccount)],
     now,
   });
-  registerHealth(app, repository);
 
-  // Calendar subscriptions (server/src/ics): the holiday feed and each account's feed.
-  registerIcsRoutes(app, {
-    dataDir: config.dataDir,
-    publicOrigin: config.publicOrigin,
-    calendar,
-    records: repository,
-    addresses: feedAddressesOf(repository),
-    feedKey: lazyFeedKey(config.icsFeedKey),
-    requireSession: requireSession(repository, now),
-    rateLimit: perAddress,
-    annivAlarmHour: config.reminderHour,
-    now,
-  });
+  await app.register(async (pages) => {
+    await pages.register(fastifyHelmet, {
+      contentSecurityPolicy: { directives: contentSecurityPolicy(config) },
+      crossOriginResourcePolicy: { policy: 'same-site' },
+    });
+    // Also answers the API's preflight requests (its OPTIONS route matches every path).
+    await pages.register(fastifyCors, {
+      origin: config.appOrigins.length === 0 ? false : config.appOrigins,
+      methods: ['GET', 'HEAD', 'POST'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      maxAge: 600,
+    });
 
-  const servesApp = hasBuiltApp(config.appDir);
-  if (servesApp) await registerAppFiles(app, config.appDir);
-
-  app.setNotFoundHandler((request, reply) => {
-    if (servesApp && isAppNavigation(request)) return sendAppPage(reply);
-    return sendError(reply, 404, 'not_found', 'no such path');
-  });
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return sendError(reply, 500, 'internal_error', 'the server failed to answer');
+    const faults = config.dataFault === null ? null : new DataFaults(config.dataFault);
+    if (faults !== null) {
+      pages.log.warn({ mode: faults.mode }, 'test faults of the data routes are enabled');
+      registerFaultControl(pages, faults);
     }
-    return sendError(reply, status, errorName(status), error.message);
+    registerDataRoutes(pages, {
+      dataDir: config.dataDir,
+      noticeFile: config.noticeFile,
+      publicOrigin: config.publicOrigin,
+      faults,
+      appOrigins: config.appOrigins,
+    });
+
+    let issuer: () => string;
+    if (config.oidcIssuer === null) {
+      const devIssuer = registerDevIssuer(pages, {
+        clientId: config.oidcClientId,
+        origins: () => ({
+          issuer: `${selfOrigins()[0] ?? ''}${DEV_ISSUER_PATH}`,
+          appOrigins: appOrigins(),
+        }),
+      });
+      issuer = devIssuer.issuer;
+      pages.log.warn(
+        'no OIDC_ISSUER: the development sign-in with test accounts is mounted at /oidc',
+      );
+    } else {
+      const configured = config.oidcIssuer;
+      issuer = () => configured;
+    }
+    const verifier = new IdTokenVerifier({ issuer, clientId: config.oidcClientId });
+    registerAuthRoutes(pages, {
+      repository,
+      verifier,
+      clientId: config.oidcClientId,
+      sessionLifetimeMs: config.sessionDays * 24 * 60 * 60 * 1000,
+      rateLimit: perAddress,
+      now,
+    });
+
+    registerPushKeyRoute(pages, () => vapidKeys().publicKey);
+    registerHealth(pages, repository);
+
+    // Calendar subscriptions (server/src/ics): the holiday feed and each account's feed.
+    registerIcsRoutes(pages, {
+      dataDir: config.dataDir,
+      publicOrigin: config.publicOrigin,
+      calendar,
+      records: repository,
+      addresses: feedAddressesOf(repository),
+      feedKey: lazyFeedKey(config.icsFeedKey),
+      requireSession: sessions,
+      rateLimit: perAddress,
+      annivAlarmHour: config.reminderHour,
+      now,
+    });
+
+    const servesApp = hasBuiltApp(config.appDir);
+    if (servesApp) await registerAppFiles(pages, config.appDir);
+
+    pages.setNotFoundHandler((request, reply) => {
+      if (servesApp && isAppNavigation(request)) return sendAppPage(reply);
+      return sendError(reply, 404, 'not_found', 'no such path');
+    });
   });
 
   return app;

@@ -2,7 +2,8 @@
  * The extra holidays and day names of `calendar_extend`, keyed by solar date (year × 10000 + month ×
  * 100 + day). Filled by the first month load and emptied before the month cache is reloaded. A
  * reading that failed keeps what it got but does not count as loaded, so the next month load reads
- * the table again.
+ * the table again. Rows can be provided ahead of the database (those of a saved copy of the first
+ * months); they serve lookups until the table is read, and do not count as loaded either.
  */
 import { DbCalendar } from '../core/calendar/dbcalendar';
 import { CalDbDataExtend, type ExtraDayLookup } from '../def/calendar_db';
@@ -39,6 +40,12 @@ export class CalendarExtendManager implements ExtraDayLookup {
     for (const row of rows) entries.set(row.ymd, row);
     this.entries = entries;
     this.isLoaded = complete;
+  }
+
+  /** Rows known before the table is read; a reading that has begun keeps its own result. */
+  provide(rows: readonly CalDbDataExtend[]): void {
+    if (this.isLoaded) return;
+    for (const row of rows) this.entries.set(row.ymd, row);
   }
 
   get(year: number, month: number, day: number): CalDbDataExtend | undefined {

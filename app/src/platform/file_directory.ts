@@ -7,6 +7,11 @@ export interface FileDirectory {
   /** The file's path for messages: the folder, "/" and the name. */
   pathOf(fileName: string): string;
   exists(fileName: string): Promise<boolean>;
+  /**
+   * A text that names the stored content (its size and when it was last written) and changes with
+   * every write or replace; null when there is no such file.
+   */
+  version(fileName: string): Promise<string | null>;
   /** The whole content, or null when there is no such file. */
   read(fileName: string): Promise<Uint8Array | null>;
   /** Writes the whole content, creating or overwriting the file. */

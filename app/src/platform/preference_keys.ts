@@ -44,6 +44,8 @@ export const PreferenceKeys = {
   launchCount: key('app.launch_cnt', 'int', 0),
   /** The review prompt's state: "none", "no" or "done". */
   review: key('app.review', 'text', 'none'),
+  /** The saved copy of the first months the calendar paints (a JSON document; "" for none). */
+  firstPaintCopy: key('app.first_paint', 'text', ''),
   /** Launches with a signed-in account since the notification settings question was last asked. */
   messagePermissionCount: key('app.message_perm_cnt', 'int', 0),
   /** The cached account (the session token lives in the protected store under `authToken`). */

@@ -43,18 +43,25 @@ const SQLITE_NULL = 5;
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
 
-let engineModule: Promise<Sqlite3Static> | undefined;
+/** Loads and initialises the engine; called on the first open, once while it succeeds. */
+export type SqliteEngineLoader = () => Promise<Sqlite3Static>;
 
-function loadEngine(): Promise<Sqlite3Static> {
-  if (!engineModule) {
-    // Loaded on the first open only, so start-up does not wait for the engine.
-    engineModule = import('@sqlite.org/sqlite-wasm').then(({ default: init }) => init());
-    engineModule.catch(() => {
-      engineModule = undefined;
+let packaged: Promise<Sqlite3Static> | undefined;
+
+/**
+ * The package's own loading, shared by every engine of the process: its module, which fetches and
+ * compiles the WebAssembly itself.
+ */
+export const loadPackagedEngine: SqliteEngineLoader = () => {
+  if (!packaged) {
+    const loading = import('@sqlite.org/sqlite-wasm').then(({ default: init }) => init());
+    loading.catch(() => {
+      if (packaged === loading) packaged = undefined;
     });
+    packaged = loading;
   }
-  return engineModule;
-}
+  return packaged;
+};
 
 interface CachedStatement {
   statement: PreparedStatement;
@@ -170,7 +177,19 @@ class WasmDatabase implements SqlDatabase {
   }
 }
 
-export function createSqliteWasmEngine(): SqlEngine {
+export function createSqliteWasmEngine(load: SqliteEngineLoader = loadPackagedEngine): SqlEngine {
+  let engine: Promise<Sqlite3Static> | undefined;
+  const loadEngine = (): Promise<Sqlite3Static> => {
+    if (!engine) {
+      const loading = load();
+      // A failed load (a network error while the page was not yet cached) is tried again.
+      loading.catch(() => {
+        if (engine === loading) engine = undefined;
+      });
+      engine = loading;
+    }
+    return engine;
+  };
   return {
     async openReadOnly(bytes: Uint8Array): Promise<SqlDatabase> {
       if (!hasSqliteHeader(bytes)) throw new Error('not an SQLite database file');

@@ -13,7 +13,7 @@ import {
   type PushSubscriptionRecord,
 } from '../records/records';
 import type { CachedList } from '../storage/list_cache';
-import type { Account, Repository } from '../storage/repository';
+import type { Repository, SessionAccount } from '../storage/repository';
 import {
   decodeAccountDescription,
   decodeAnniv,
@@ -36,7 +36,7 @@ export interface CommandServices {
 
 export interface CommandContext {
   form: Form;
-  account: Account;
+  account: SessionAccount;
   services: CommandServices;
   /** Epoch milliseconds of this request. */
   now: number;
@@ -87,10 +87,10 @@ const userAuth: Handler<ResultData> = async ({ form, account, services, now }) =
 
 // The lists come as the JSON text the store built (and may have kept) for the account.
 const memoList: Handler<CachedList> = ({ account, services }) =>
-  services.repository.memoListJson(account.id);
+  services.repository.memoListJson(account.id, account.listVersions.memo);
 
 const annivList: Handler<CachedList> = ({ account, services }) =>
-  services.repository.annivListJson(account.id);
+  services.repository.annivListJson(account.id, account.listVersions.anniv);
 
 const addMemo: Handler<ResultData> = async ({ form, account, services, now }) => {
   const decoded = decodeMemo(field(form, 'data'), services.calendar);

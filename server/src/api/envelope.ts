@@ -32,21 +32,25 @@ export interface EncodedReply {
  */
 export function encodeReply(cmd: string, data: unknown, acceptsGzip: boolean): EncodedReply {
   if (!(data instanceof CachedList)) return { body: JSON.stringify(envelope(cmd, data)) };
-  const plain = (): Buffer =>
-    data.derive(`plain:${cmd}`, (json) =>
-      Buffer.concat([
-        Buffer.from(
-          `{"_ver":${JSON.stringify(SERVER_VERSION)},"cmd":${JSON.stringify(cmd)},"data":`,
-        ),
-        json,
-        CLOSE,
-      ]),
-    );
-  if (!acceptsGzip) return { body: plain() };
-  return {
-    body: data.derive(`gzip:${cmd}`, () => gzipSync(plain(), { level: 6 })),
-    encoding: 'gzip',
-  };
+  if (!acceptsGzip) return { body: plainList(cmd, data) };
+  return { body: data.derive(`gzip:${cmd}`, cmd, gzipList), encoding: 'gzip' };
+}
+
+// Built once per list version; no closures per request.
+function plainList(cmd: string, list: CachedList): Buffer {
+  return list.derive(`plain:${cmd}`, cmd, wrapList);
+}
+
+function wrapList(cmd: string, list: CachedList): Buffer {
+  return Buffer.concat([
+    Buffer.from(`{"_ver":${JSON.stringify(SERVER_VERSION)},"cmd":${JSON.stringify(cmd)},"data":`),
+    list.json,
+    CLOSE,
+  ]);
+}
+
+function gzipList(cmd: string, list: CachedList): Buffer {
+  return gzipSync(plainList(cmd, list), { level: 6 });
 }
 
 /** A malformed request: answered with a 4xx and the servers' JSON error body. */

@@ -22,6 +22,8 @@ const API_HEADERS = {
 
 export interface ApiOptions {
   services: CommandServices;
+  /** Pages of these origins may call the API (its preflight is answered with the pages' CORS). */
+  appOrigins: readonly string[];
   /** The per-address limit, checked before anything else. */
   rateLimit: onRequestHookHandler;
   /** Finds the request's account (or answers 401) before the form is read. */
@@ -32,16 +34,18 @@ export interface ApiOptions {
 }
 
 export function registerApiRoutes(app: FastifyInstance, options: ApiOptions): void {
+  const appOrigins = new Set(options.appOrigins);
   app.post(
     API_PATH,
     {
-      // JSON replies need only a fixed set of security headers (API_HEADERS), not the pages'
-      // policy, which the helmet plugin would build again for every request.
-      helmet: false,
       onRequest: [
         // First, so that every reply of the route carries them, refusals included.
-        (_request, reply, done) => {
+        (request, reply, done) => {
           reply.headers(API_HEADERS);
+          const origin = request.headers.origin;
+          if (origin !== undefined && appOrigins.has(origin)) {
+            reply.header('access-control-allow-origin', origin);
+          }
           done();
         },
         options.rateLimit,
@@ -85,9 +89,22 @@ export function registerApiRoutes(app: FastifyInstance, options: ApiOptions): vo
   );
 }
 
+// A client sends the same Accept-Encoding with every request: the last answers are kept.
+const gzipAnswers = new Map<string, boolean>();
+
 /** True when the client takes gzip (and has not refused it with q=0). */
 export function acceptsGzip(header: string | undefined): boolean {
   if (header === undefined) return false;
+  let answer = gzipAnswers.get(header);
+  if (answer === undefined) {
+    answer = parseAcceptsGzip(header);
+    if (gzipAnswers.size >= 64) gzipAnswers.clear();
+    gzipAnswers.set(header, answer);
+  }
+  return answer;
+}
+
+function parseAcceptsGzip(header: string): boolean {
   return header.split(',').some((part) => {
     const [coding = '', ...parameters] = part.trim().toLowerCase().split(';');
     if (coding.trim() !== 'gzip' && coding.trim() !== '*') return false;

@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { sendError } from '../reply_error';
-import type { Account, IdentityProfile, Repository } from '../storage/repository';
+import type { Account, IdentityProfile, Repository, SessionAccount } from '../storage/repository';
 import { IdTokenError, type IdTokenVerifier } from './id_token';
 import { bearerToken, hashToken, issueToken } from './session_tokens';
 
@@ -29,7 +29,7 @@ export interface SessionReply {
 declare module 'fastify' {
   interface FastifyRequest {
     /** The account of the request's live session, set by `requireSession`. */
-    account?: Account;
+    account?: SessionAccount;
   }
 }
 

@@ -2,7 +2,7 @@
  * Session tokens: 256 random bits handed to the app once; the database keeps only their SHA-256,
  * so a copy of the database lets nobody in.
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { SessionGrant } from '../storage/repository';
 
@@ -14,7 +14,7 @@ export interface IssuedToken {
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('base64url');
+  return hash('sha256', token, 'base64url');
 }
 
 export function issueToken(now: number, lifetimeMs: number): IssuedToken {

@@ -4,8 +4,8 @@
  * folder and reused, so the addresses shown survive restarts.
  */
 import { randomBytes } from 'node:crypto';
-import { chmodSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
+import { readOrMakeKeyFile } from '../dev_key_file';
 import { decodeFeedKey } from './feed_secret';
 
 export type FeedKeySource =
@@ -36,35 +36,19 @@ export function decodeFeedKeySetting(
   return { kind: 'configured', key };
 }
 
-function readKeyFile(file: string): Buffer {
-  const key = decodeFeedKey(readFileSync(file, 'utf8').trim());
-  if (key === null) throw new Error(`${file} holds no feed key; remove it to make a new one`);
-  return key;
-}
-
-/**
- * The key to derive with. A development key is written once (owner-only file, made by link so
- * that two servers starting together end up with the same key) and read back afterwards.
- */
+/** The key to derive with; a development key is made once, then read back (dev_key_file). */
 export function resolveFeedKey(source: FeedKeySource): Buffer {
   if (source.kind === 'configured') return source.key;
-  try {
-    return readKeyFile(source.file);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-  }
-  mkdirSync(dirname(source.file), { recursive: true });
-  const temporary = `${source.file}.${process.pid}.${Date.now()}.tmp`;
-  writeFileSync(temporary, `${randomBytes(32).toString('base64url')}\n`, { mode: 0o600 });
-  chmodSync(temporary, 0o600);
-  try {
-    linkSync(temporary, source.file);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  } finally {
-    rmSync(temporary, { force: true });
-  }
-  return readKeyFile(source.file);
+  const { file } = source;
+  return readOrMakeKeyFile(
+    file,
+    () => `${randomBytes(32).toString('base64url')}\n`,
+    (text) => {
+      const key = decodeFeedKey(text.trim());
+      if (key === null) throw new Error(`${file} holds no feed key; remove it to make a new one`);
+      return key;
+    },
+  );
 }
 
 /** `resolveFeedKey` on first use (only handing out an address needs it), then the same key. */

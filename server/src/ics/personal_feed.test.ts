@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CalendarData } from '../calendar_data/calendar_data';
 import { addSolarDays, formatSolarIso, solarNumber, type SolarDate } from '../calendar_data/dates';
 import type { AnnivRecord, MemoRecord } from '../records/records';
+import { anniv as sharedAnniv, memo as sharedMemo } from '../testing/records';
 import { feedWindow } from './feed_window';
 import { buildPersonalFeed } from './personal_feed';
 import { feedDataFolder } from './testing/calendar_file';
@@ -11,51 +12,12 @@ import { parseFeed, type ParsedEvent } from './testing/parse_feed';
 const NOW = Date.UTC(2026, 2, 1, 3, 0); // 2026-03-01 12:00 in Seoul
 const WINDOW = feedWindow(NOW);
 
-function anniv(fields: Partial<AnnivRecord>): AnnivRecord {
-  return {
-    annivId: 1,
-    title: '기념일',
-    isSolar: 1,
-    isLeap: 0,
-    year: 2000,
-    month: 1,
-    day: 1,
-    memo: '',
-    notifyBefore0: 0,
-    notifyBefore1: 0,
-    notifyBefore2: 0,
-    notifyBefore3: 0,
-    notifyBefore7: 0,
-    ...fields,
-  };
-}
+// The shared builders, with this file's defaults: number 1, New Year's Day.
+const anniv = (fields: Partial<AnnivRecord>): AnnivRecord =>
+  sharedAnniv({ annivId: 1, title: '기념일', month: 1, day: 1, ...fields });
 
-function memo(fields: Partial<MemoRecord>): MemoRecord {
-  return {
-    no: 1,
-    title: '메모',
-    isSolar: 1,
-    isLeap: 0,
-    year: 2026,
-    month: 1,
-    day: 1,
-    hour: 0,
-    minute: 0,
-    memo: '',
-    notify0: 0,
-    notify10m: 0,
-    notify30m: 0,
-    notify1h: 0,
-    notify2h: 0,
-    notify3h: 0,
-    notify12h: 0,
-    notify1d: 0,
-    notify2d: 0,
-    notify7d: 0,
-    seq: 0,
-    ...fields,
-  };
-}
+const memo = (fields: Partial<MemoRecord>): MemoRecord =>
+  sharedMemo({ no: 1, title: '메모', year: 2026, month: 1, day: 1, hour: 0, ...fields });
 
 let calendar: CalendarData;
 beforeAll(async () => {

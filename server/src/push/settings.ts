@@ -4,8 +4,8 @@
  * pair is made once in the var folder and reused, so subscriptions survive restarts.
  */
 import { createECDH } from 'node:crypto';
-import { chmodSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
+import { readOrMakeKeyFile } from '../dev_key_file';
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -108,8 +108,8 @@ export function decodePushSettings(
   return { vapid, subject, testCaPem };
 }
 
-function readKeyFile(file: string): VapidKeys {
-  const document: unknown = JSON.parse(readFileSync(file, 'utf8'));
+function decodeKeyFile(file: string, text: string): VapidKeys {
+  const document: unknown = JSON.parse(text);
   const publicKey: unknown =
     typeof document === 'object' && document !== null ? Reflect.get(document, 'publicKey') : null;
   const privateKey: unknown =
@@ -123,38 +123,27 @@ function readKeyFile(file: string): VapidKeys {
   return keys;
 }
 
-/**
- * The key pair to sign with. A development pair is written once (owner-only file, made by link so
- * that two servers starting together end up with the same pair) and read back afterwards.
- */
-export function resolveVapidKeys(source: VapidSource): VapidKeys {
-  if (source.kind === 'configured') return source.keys;
-  try {
-    return readKeyFile(source.file);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-  }
+function newKeyPair(): VapidKeys {
   const ecdh = createECDH('prime256v1');
   ecdh.generateKeys();
-  const keys: VapidKeys = {
+  return {
     publicKey: ecdh.getPublicKey().toString('base64url'),
     // The scalar can have leading zero bytes, which the key format keeps.
     privateKey: Buffer.concat([Buffer.alloc(32), ecdh.getPrivateKey()])
       .subarray(-32)
       .toString('base64url'),
   };
-  mkdirSync(dirname(source.file), { recursive: true });
-  const temporary = `${source.file}.${process.pid}.${Date.now()}.tmp`;
-  writeFileSync(temporary, `${JSON.stringify(keys, null, 2)}\n`, { mode: 0o600 });
-  chmodSync(temporary, 0o600);
-  try {
-    linkSync(temporary, source.file);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  } finally {
-    rmSync(temporary, { force: true });
-  }
-  return readKeyFile(source.file);
+}
+
+/** The key pair to sign with; a development pair is made once, then read back (dev_key_file). */
+export function resolveVapidKeys(source: VapidSource): VapidKeys {
+  if (source.kind === 'configured') return source.keys;
+  const { file } = source;
+  return readOrMakeKeyFile(
+    file,
+    () => `${JSON.stringify(newKeyPair(), null, 2)}\n`,
+    (text) => decodeKeyFile(file, text),
+  );
 }
 
 /** `resolveVapidKeys` on first use, then the same pair. */

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CalendarData } from '../calendar_data/calendar_data';
 import { testCalendarFile } from '../calendar_data/test_calendar';
-import type { AnnivReminderSource, MemoReminderSource } from './contract';
+import type { AnnivRecord, MemoRecord } from '../records/records';
+import { anniv as sharedAnniv, memo as sharedMemo } from '../testing/records';
 import { nextAnnivOccurrences, planAnnivReminders, planMemoReminders } from './plan';
 
 let calendar: CalendarData;
@@ -10,56 +11,12 @@ beforeAll(async () => {
 });
 afterAll(() => calendar.close());
 
-const NO_MEMO_FLAGS = {
-  notify0: 0,
-  notify10m: 0,
-  notify30m: 0,
-  notify1h: 0,
-  notify2h: 0,
-  notify3h: 0,
-  notify12h: 0,
-  notify1d: 0,
-  notify2d: 0,
-  notify7d: 0,
-};
+// The shared builders, with this file's defaults.
+const memo = (fields: Partial<MemoRecord>): MemoRecord =>
+  sharedMemo({ no: 7, title: '치과', month: 3, day: 5, hour: 15, ...fields });
 
-function memo(fields: Partial<MemoReminderSource>): MemoReminderSource {
-  return {
-    no: 7,
-    title: '치과',
-    isSolar: 1,
-    isLeap: 0,
-    year: 2024,
-    month: 3,
-    day: 5,
-    hour: 15,
-    minute: 0,
-    ...NO_MEMO_FLAGS,
-    ...fields,
-  };
-}
-
-const NO_ANNIV_FLAGS = {
-  notifyBefore0: 0,
-  notifyBefore1: 0,
-  notifyBefore2: 0,
-  notifyBefore3: 0,
-  notifyBefore7: 0,
-};
-
-function anniv(fields: Partial<AnnivReminderSource>): AnnivReminderSource {
-  return {
-    annivId: 3,
-    title: '엄마 생신',
-    isSolar: 1,
-    isLeap: 0,
-    year: 2023,
-    month: 3,
-    day: 5,
-    ...NO_ANNIV_FLAGS,
-    ...fields,
-  };
-}
+const anniv = (fields: Partial<AnnivRecord>): AnnivRecord =>
+  sharedAnniv({ annivId: 3, title: '엄마 생신', year: 2023, month: 3, day: 5, ...fields });
 
 /** A Korean wall-clock time as the instant it names ("2024-03-05 15:00" is 06:00 UTC). */
 function kst(text: string): number {
@@ -193,7 +150,7 @@ describe('planMemoReminders', () => {
     ]);
   });
 
-  it.each([
+  it.each<[Partial<MemoRecord>, string]>([
     [{ notify1h: 1, hour: 0, minute: 30 }, '1시간 후 · 2024년 3월 5일 (음력 1월 25일) 오전 12:30'],
     [{ notify2d: 1, hour: 12, minute: 5 }, '2일 후 · 2024년 3월 5일 (음력 1월 25일) 오후 12:05'],
     [

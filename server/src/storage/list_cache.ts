@@ -46,10 +46,10 @@ export class CachedList {
   constructor(readonly json: Buffer) {}
 
   /** Bytes made from this list (a whole reply, its compressed form), built once per version. */
-  derive(key: string, build: (json: Buffer) => Buffer): Buffer {
+  derive<A>(key: string, argument: A, build: (argument: A, list: CachedList) => Buffer): Buffer {
     let bytes = this.derived.get(key);
     if (bytes === undefined) {
-      bytes = build(this.json);
+      bytes = build(argument, this);
       this.derived.set(key, bytes);
     }
     return bytes;

@@ -201,4 +201,27 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
       in2027.filter((claim) => claim.payload.id === annivId).map((claim) => claim.payload.date),
     ).toEqual(['2026-03-10', '2027-03-10']);
   });
+
+  it('keeps the writes made together when one of them fails', async () => {
+    const owner = await freshAccount();
+    await store.saveSubscription(owner.id, device('together'), NOW);
+    const writes = await Promise.allSettled([
+      store.saveMemo(owner.id, memo({ title: '하나', year: 2025, notify0: 1 }), NOW),
+      // No such account: refused by the database.
+      store.saveMemo(987_654_321, memo({ title: '없음', year: 2025, notify0: 1 }), NOW),
+      store.saveMemo(owner.id, memo({ title: '둘', year: 2025, notify0: 1 }), NOW),
+    ]);
+    expect(writes.map((write) => write.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect((await store.listMemos(owner.id)).map((record) => record.title)).toEqual(['하나', '둘']);
+    // Each kept memo has its reminder and its delivery to the device.
+    // Last in this suite: it leases whatever else is due too.
+    const claims = await store.claimDue(MEMO_AT, 1000, MINUTE);
+    const kept = writes.flatMap((write) => (write.status === 'fulfilled' ? [write.value] : []));
+    expect(
+      claims
+        .filter((claim) => claim.target.endpoint.endsWith('/together'))
+        .map((claim) => claim.payload.id)
+        .sort(),
+    ).toEqual([...kept].sort());
+  });
 });

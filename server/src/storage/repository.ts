@@ -21,6 +21,17 @@ export interface Account {
   uid: string;
 }
 
+/** Counters raised by every write of an account's memo list and anniversary list. */
+export interface ListVersions {
+  memo: number;
+  anniv: number;
+}
+
+/** The account of a live session, with its lists' versions read in the same step. */
+export interface SessionAccount extends Account {
+  listVersions: ListVersions;
+}
+
 /** What the issuer's ID token said of the account at its last sign-in; "" where it said nothing. */
 export interface IdentityProfile {
   name: string;
@@ -53,14 +64,17 @@ export interface Repository extends ReminderQueue {
 
   createSession(accountId: number, grant: SessionGrant, now: number): Promise<void>;
   /** The account of a live session: not expired, not revoked. */
-  sessionAccount(tokenHash: string, now: number): Promise<Account | null>;
+  sessionAccount(tokenHash: string, now: number): Promise<SessionAccount | null>;
   /** Revokes a live session and creates its successor in one step; null when it was not live. */
   rotateSession(tokenHash: string, next: SessionGrant, now: number): Promise<Account | null>;
   revokeSession(tokenHash: string, now: number): Promise<void>;
 
   listMemos(accountId: number): Promise<MemoRecord[]>;
-  /** The same list as the JSON of a reply's `data`, possibly kept from an earlier read. */
-  memoListJson(accountId: number): Promise<CachedList>;
+  /**
+   * The same list as the JSON of a reply's `data`, possibly kept from an earlier read. `version`
+   * is the list's version when the caller has just read it (with the session), else it is read.
+   */
+  memoListJson(accountId: number, version?: number): Promise<CachedList>;
   /** Stores a new memo (number 0) or replaces the account's own; the number, or null when it is not the account's. */
   saveMemo(accountId: number, memo: MemoRecord, now: number): Promise<number | null>;
   /** False when the number is not one of the account's memos. */
@@ -69,7 +83,7 @@ export interface Repository extends ReminderQueue {
   orderMemos(accountId: number, numbers: readonly number[]): Promise<boolean>;
 
   listAnnivs(accountId: number): Promise<AnnivRecord[]>;
-  annivListJson(accountId: number): Promise<CachedList>;
+  annivListJson(accountId: number, version?: number): Promise<CachedList>;
   saveAnniv(accountId: number, anniv: AnnivRecord, now: number): Promise<number | null>;
   deleteAnniv(accountId: number, annivId: number, now: number): Promise<boolean>;
   orderAnnivs(accountId: number, numbers: readonly number[]): Promise<boolean>;

@@ -6,6 +6,7 @@
  * description file that an update is rewriting.
  */
 import { CalDbData, CalDbDataExtend, CalDbRowError } from '../../def/calendar_db';
+import type { MonthOfYear } from '../../def/calendar_range';
 import type { FileDirectory } from '../../platform/file_directory';
 import { platform } from '../../platform/services';
 import type { SqlDatabase, SqlEngine, SqlRow } from '../../platform/sqlite';
@@ -18,9 +19,15 @@ export interface DatabaseServices {
 
 export { CalDbDataExtend };
 
+/** An open database and the version of the file it was read from (see `FileDirectory.version`). */
+interface Opened {
+  db: SqlDatabase;
+  version: string | null;
+}
+
 class LazyConnection {
-  private connection: SqlDatabase | undefined;
-  private opening: Promise<SqlDatabase | undefined> | undefined;
+  private connection: Opened | undefined;
+  private opening: Promise<Opened | undefined> | undefined;
   /** Changes with every close, so an open that a close overtook is not kept. */
   private generation = 0;
 
@@ -38,9 +45,12 @@ class LazyConnection {
   }
 
   /** Runs `query` on the connection; `whenMissing` when there is no file or it cannot be opened. */
-  async use<T>(query: (db: SqlDatabase) => Promise<T>, whenMissing: () => T): Promise<T> {
-    const db = await this.obtain();
-    return db ? query(db) : whenMissing();
+  async use<T>(
+    query: (db: SqlDatabase, version: string | null) => Promise<T>,
+    whenMissing: () => T,
+  ): Promise<T> {
+    const opened = await this.obtain();
+    return opened ? query(opened.db, opened.version) : whenMissing();
   }
 
   async close(): Promise<void> {
@@ -48,31 +58,34 @@ class LazyConnection {
     const open = this.connection;
     this.connection = undefined;
     this.opening = undefined;
-    await open?.close();
+    await open?.db.close();
   }
 
-  private async obtain(): Promise<SqlDatabase | undefined> {
+  private async obtain(): Promise<Opened | undefined> {
     for (;;) {
       if (this.connection) return this.connection;
       const generation = this.generation;
       this.opening ??= this.open();
-      const db = await this.opening;
+      const opened = await this.opening;
       if (this.generation === generation) {
         this.opening = undefined;
-        this.connection = db;
-        return db;
+        this.connection = opened;
+        return opened;
       }
       // A close overtook this open: the file may have been replaced since it was read.
-      await db?.close();
+      await opened?.db.close();
     }
   }
 
-  private async open(): Promise<SqlDatabase | undefined> {
+  private async open(): Promise<Opened | undefined> {
     const { databaseDirectory, sqlite } = this.services();
     try {
+      // The version is taken before the read: should the file be replaced in between, the
+      // version is older than the bytes, never newer.
+      const version = await databaseDirectory.version(this.fileName);
       const bytes = await databaseDirectory.read(this.fileName);
       if (bytes === null) return undefined;
-      return await sqlite.openReadOnly(bytes);
+      return { db: await sqlite.openReadOnly(bytes), version };
     } catch (error) {
       debugPrint(`open ${this.fileName} error : ${errorText(error)}`);
       return undefined;
@@ -103,6 +116,37 @@ function decodeExtend(row: SqlRow): CalDbDataExtend {
   };
   if (typeof nm !== 'string') throw new Error(`calendar_extend nm is not a text: ${String(nm)}`);
   return new CalDbDataExtend(asInteger(ymd, 'ymd'), asInteger(holiday, 'holiday'), nm);
+}
+
+async function queryMonth(db: SqlDatabase, ym: number): Promise<SqlRow[]> {
+  try {
+    return await db.all(SELECT_MONTH, [ym]);
+  } catch {
+    // Files from before the solar-term columns have no data_ex.
+    return await db.all(SELECT_MONTH_WITHOUT_EX, [ym]);
+  }
+}
+
+function decodeMonth(ym: number, rows: readonly SqlRow[]): CalDbData[] {
+  const days: CalDbData[] = [];
+  for (const row of rows) {
+    try {
+      days.push(CalDbData.fromMap(row));
+    } catch (error) {
+      if (!(error instanceof CalDbRowError)) throw error;
+      debugPrint(`getData skipped a row of ${ym} : ${error.message}`);
+    }
+  }
+  return days;
+}
+
+/** What one opening of `kanji.db` held for some month pages. */
+export interface DataSnapshot {
+  /** The version of the file the rows were read from; null where the directory cannot tell. */
+  version: string | null;
+  /** The decoded rows of each month asked for, in the order asked. */
+  pages: CalDbData[][];
+  extend: CalDbDataExtend[];
 }
 
 /** `kanji.db`: the day rows of every month page and the extra holidays. */
@@ -140,30 +184,38 @@ export class DbCalendar {
     let rows: SqlRow[];
     try {
       rows = await this.connection.use(
-        async (db) => {
-          try {
-            return await db.all(SELECT_MONTH, [ym]);
-          } catch {
-            // Files from before the solar-term columns have no data_ex.
-            return await db.all(SELECT_MONTH_WITHOUT_EX, [ym]);
-          }
-        },
+        (db) => queryMonth(db, ym),
         () => [],
       );
     } catch (error) {
       debugPrint(`getData error : ${errorText(error)}`);
       return [];
     }
-    const days: CalDbData[] = [];
-    for (const row of rows) {
-      try {
-        days.push(CalDbData.fromMap(row));
-      } catch (error) {
-        if (!(error instanceof CalDbRowError)) throw error;
-        debugPrint(`getData skipped a row of ${ym} : ${error.message}`);
-      }
+    return decodeMonth(ym, rows);
+  }
+
+  /**
+   * Month pages and every extra holiday read from one opening of the file, with the version of
+   * the file they came from; undefined without a file or when a query fails.
+   */
+  async readSnapshot(months: readonly MonthOfYear[]): Promise<DataSnapshot | undefined> {
+    try {
+      return await this.connection.use(
+        async (db, version) => {
+          const pages: CalDbData[][] = [];
+          for (const { year, month } of months) {
+            const ym = monthKeyOf(year, month);
+            pages.push(ym === undefined ? [] : decodeMonth(ym, await queryMonth(db, ym)));
+          }
+          const extend = (await db.all(SELECT_EXTEND)).map(decodeExtend);
+          return { version, pages, extend };
+        },
+        () => undefined,
+      );
+    } catch (error) {
+      debugPrint(`readSnapshot error : ${errorText(error)}`);
+      return undefined;
     }
-    return days;
   }
 
   /** Every `calendar_extend` row in query order; a failure ends the reading with the rows so far. */

@@ -25,6 +25,16 @@ export class NodeDirectory implements FileDirectory {
     }
   }
 
+  async version(fileName: string): Promise<string | null> {
+    try {
+      const info = await stat(this.pathOf(fileName));
+      return info.isFile() ? `${info.size}-${info.mtimeMs}` : null;
+    } catch (error) {
+      if (isMissingFile(error)) return null;
+      throw error;
+    }
+  }
+
   async read(fileName: string): Promise<Uint8Array | null> {
     try {
       return new Uint8Array(await readFile(this.pathOf(fileName)));

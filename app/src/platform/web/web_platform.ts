@@ -4,7 +4,7 @@ import { Preferences } from '../preferences';
 import { AesGcmProtectedStore } from '../protected_store';
 import { IndexedDbProtectedBacking } from './indexeddb_protected_backing';
 import type { PlatformServices } from '../services';
-import { createSqliteWasmEngine } from '../sqlite_wasm';
+import { createSqliteWasmEngine, type SqliteEngineLoader } from '../sqlite_wasm';
 import { webBuildSettings } from './build_settings';
 import { OpfsDirectory } from './opfs_directory';
 import { deviceModel } from './device_model';
@@ -15,15 +15,21 @@ import { WebPushMessaging, webNotificationPermissions } from './web_push';
 import { webFileSaver, webShareSheet } from './web_file_saver';
 import { exceljsWriter } from '../xlsx_writer';
 
-export function createWebPlatform(): PlatformServices {
+/** What the start began before the platform was put together (see the entry's first steps). */
+export interface EarlyStart {
+  databaseDirectory: OpfsDirectory;
+  sqliteLoader: SqliteEngineLoader;
+}
+
+export function createWebPlatform(early?: EarlyStart): PlatformServices {
   const appRoot = new URL(import.meta.env.BASE_URL, location.origin).href;
   const build = webBuildSettings();
   return {
     preferences: new Preferences(window.localStorage),
     protectedStore: new AesGcmProtectedStore(new IndexedDbProtectedBacking()),
-    databaseDirectory: new OpfsDirectory('databases'),
+    databaseDirectory: early?.databaseDirectory ?? new OpfsDirectory('databases'),
     temporaryDirectory: new OpfsDirectory('tmp'),
-    sqlite: createSqliteWasmEngine(),
+    sqlite: createSqliteWasmEngine(early?.sqliteLoader),
     now: () => new Date(),
     http: fetchHttpClient,
     network: webNetworkReachability,

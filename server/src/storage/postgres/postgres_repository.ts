@@ -3,34 +3,43 @@
  * one database: every write is one transaction, new numbers come from sequences, and migrations
  * take an advisory lock so two instances starting together apply each one once.
  */
-import pg from 'pg';
-import {
-  ANNIV_NOTIFY_KEYS,
-  MEMO_NOTIFY_KEYS,
-  packFlags,
-  type AccountDescription,
-  type AnnivRecord,
-  type MemoRecord,
-} from '../../records/records';
 import { randomUUID } from 'node:crypto';
-import type {
-  ClaimedDelivery,
-  PlannedReminder,
-  ReminderKind,
-  ReminderPlanner,
-} from '../../reminders/contract';
+import pg from 'pg';
+import type { AccountDescription, AnnivRecord, MemoRecord } from '../../records/records';
+import type { ClaimedDelivery, ReminderKind, ReminderPlanner } from '../../reminders/contract';
 import { CachedList, ListCache } from '../list_cache';
 import { loadMigrations } from '../migrations';
-import { syncReminders, type StoredReminder } from '../reminder_sync';
+import {
+  annivColumns,
+  annivOfRow,
+  claimOfRow,
+  memoColumns,
+  memoOfRow,
+  newUid,
+  storedReminderOfRow,
+  type AnnivRow,
+  type ClaimRow,
+  type MemoRow,
+  type PlannedAnnivRow,
+  type StoredReminderRow,
+} from '../record_rows';
+import {
+  horizonReminders,
+  replanAnniv,
+  replanMemo,
+  type ReminderChanges,
+  type ReminderToStore,
+  type StoredPlan,
+} from '../reminder_sync';
 import {
   isPermutationOf,
   type Account,
   type IdentityProfile,
   type Repository,
+  type SessionAccount,
   type SessionGrant,
   type SubscriptionInput,
 } from '../repository';
-import { annivOfRow, claimOfRow, memoOfRow, newUid } from '../sqlite/sqlite_repository';
 
 /** Any number, so the lock cannot collide with another application's on a shared server. */
 const MIGRATION_LOCK = 7_340_912_001;
@@ -170,14 +179,21 @@ export class PostgresRepository implements Repository {
     );
   }
 
-  async sessionAccount(tokenHash: string, now: number): Promise<Account | null> {
-    const result = await this.pool.query<AccountRow>(
-      `SELECT a.id, a.uid FROM sessions s JOIN accounts a ON a.id = s.account_id
+  async sessionAccount(tokenHash: string, now: number): Promise<SessionAccount | null> {
+    const result = await this.pool.query<
+      AccountRow & { memo_version: string; anniv_version: string }
+    >(
+      `SELECT a.id, a.uid, a.memo_version, a.anniv_version
+       FROM sessions s JOIN accounts a ON a.id = s.account_id
        WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > $2`,
       [tokenHash, now],
     );
     const row = result.rows[0];
-    return row === undefined ? null : accountOf(row);
+    if (row === undefined) return null;
+    return {
+      ...accountOf(row),
+      listVersions: { memo: Number(row.memo_version), anniv: Number(row.anniv_version) },
+    };
   }
 
   async rotateSession(tokenHash: string, next: SessionGrant, now: number): Promise<Account | null> {
@@ -211,31 +227,28 @@ export class PostgresRepository implements Repository {
   }
 
   async listMemos(accountId: number): Promise<MemoRecord[]> {
-    const result = await this.pool.query(
+    const result = await this.pool.query<MemoRow>(
       'SELECT * FROM memos WHERE account_id = $1 ORDER BY seq, no',
       [accountId],
     );
     return result.rows.map(memoOfRow);
   }
 
-  async memoListJson(accountId: number): Promise<CachedList> {
-    return this.listJson(accountId, 'memo', () => this.listMemos(accountId));
+  async memoListJson(accountId: number, version?: number): Promise<CachedList> {
+    return this.listJson(accountId, 'memo', version, () => this.listMemos(accountId));
   }
 
-  async annivListJson(accountId: number): Promise<CachedList> {
-    return this.listJson(accountId, 'anniv', () => this.listAnnivs(accountId));
+  async annivListJson(accountId: number, version?: number): Promise<CachedList> {
+    return this.listJson(accountId, 'anniv', version, () => this.listAnnivs(accountId));
   }
 
   private async listJson(
     accountId: number,
     kind: 'memo' | 'anniv',
+    knownVersion: number | undefined,
     read: () => Promise<unknown[]>,
   ): Promise<CachedList> {
-    const result = await this.pool.query<{ version: string }>(
-      `SELECT ${kind}_version AS version FROM accounts WHERE id = $1`,
-      [accountId],
-    );
-    const version = Number(result.rows[0]?.version ?? -1);
+    const version = knownVersion ?? (await this.listVersion(accountId, kind));
     const key = `${kind}:${accountId}`;
     const cached = this.lists.get(key, version);
     if (cached !== undefined) return cached;
@@ -246,52 +259,48 @@ export class PostgresRepository implements Repository {
     return list;
   }
 
+  private async listVersion(accountId: number, kind: 'memo' | 'anniv'): Promise<number> {
+    const result = await this.pool.query<{ version: string }>(
+      `SELECT ${kind}_version AS version FROM accounts WHERE id = $1`,
+      [accountId],
+    );
+    return Number(result.rows[0]?.version ?? -1);
+  }
+
   async saveMemo(accountId: number, memo: MemoRecord, now: number): Promise<number | null> {
-    const notify = packFlags(MEMO_NOTIFY_KEYS, memo);
+    const values = [...memoColumns(memo), now, accountId];
     return this.transaction(async (client) => {
-      const values = [
-        memo.title,
-        memo.isSolar,
-        memo.isLeap,
-        memo.year,
-        memo.month,
-        memo.day,
-        memo.hour,
-        memo.minute,
-        memo.memo,
-        notify,
-        now,
-        accountId,
-      ];
       if (memo.no === 0) {
-        await touchList(client, accountId, 'memo');
-        const result = await client.query<{ no: string }>(
-          `INSERT INTO memos (title, is_solar, is_leap, year, month, day, hour, minute, memo, notify, updated_at, account_id, seq)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12,
-             (SELECT coalesce(max(seq), 0) + 1 FROM memos WHERE account_id = $12))
-           RETURNING no`,
-          values,
-        );
-        const no = Number(result.rows[0]?.no);
-        await this.replan(
-          client,
-          accountId,
-          'memo',
-          no,
-          this.planner.planMemo({ ...memo, no }, now),
-          now,
+        // The version first: its row lock keeps the account's new records from sharing a place.
+        const no = await touchListForNew(client, accountId, 'memo');
+        const changes = replanMemo(this.planner, { ...memo, no }, null, now);
+        // The record and its reminders in one statement (its snapshot sees every earlier place).
+        await client.query(
+          `WITH record AS (
+             INSERT INTO memos (title, is_solar, is_leap, year, month, day, hour, minute, memo, notify, updated_at, account_id, no, seq)
+             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13,
+               (SELECT coalesce(max(seq), 0) + 1 FROM memos WHERE account_id = $12))
+           ), ${newRemindersSql('$12', "'memo'", '$13', '$14')}`,
+          [...values, no, JSON.stringify(changes.insert)],
         );
         return no;
       }
-      const result = await client.query<{ no: string }>(
+      const result = await client.query(
         `UPDATE memos SET title = $1, is_solar = $2, is_leap = $3, year = $4, month = $5, day = $6, hour = $7,
            minute = $8, memo = $9, notify = $10, updated_at = $11
-         WHERE account_id = $12 AND no = $13 RETURNING no`,
+         WHERE account_id = $12 AND no = $13`,
         [...values, memo.no],
       );
       if (result.rowCount !== 1) return null;
       await touchList(client, accountId, 'memo');
-      await this.replan(client, accountId, 'memo', memo.no, this.planner.planMemo(memo, now), now);
+      const stored = await storedReminders(client, accountId, 'memo', memo.no);
+      await applyPlan(
+        client,
+        accountId,
+        'memo',
+        memo.no,
+        replanMemo(this.planner, memo, stored, now),
+      );
       return memo.no;
     });
   }
@@ -314,7 +323,7 @@ export class PostgresRepository implements Repository {
   }
 
   async listAnnivs(accountId: number): Promise<AnnivRecord[]> {
-    const result = await this.pool.query(
+    const result = await this.pool.query<AnnivRow>(
       'SELECT * FROM annivs WHERE account_id = $1 ORDER BY seq, anniv_id',
       [accountId],
     );
@@ -322,31 +331,24 @@ export class PostgresRepository implements Repository {
   }
 
   async saveAnniv(accountId: number, anniv: AnnivRecord, now: number): Promise<number | null> {
-    const notify = packFlags(ANNIV_NOTIFY_KEYS, anniv);
+    const values = [...annivColumns(anniv), now, accountId];
     return this.transaction(async (client) => {
-      const values = [
-        anniv.title,
-        anniv.isSolar,
-        anniv.isLeap,
-        anniv.year,
-        anniv.month,
-        anniv.day,
-        anniv.memo,
-        notify,
-        now,
-        accountId,
-      ];
       if (anniv.annivId === 0) {
-        await touchList(client, accountId, 'anniv');
-        const result = await client.query<{ anniv_id: string }>(
-          `INSERT INTO annivs (title, is_solar, is_leap, year, month, day, memo, notify, updated_at, account_id, seq)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10,
-             (SELECT coalesce(max(seq), 0) + 1 FROM annivs WHERE account_id = $10))
-           RETURNING anniv_id`,
-          values,
+        const annivId = await touchListForNew(client, accountId, 'anniv');
+        const { changes, plannedUntil } = replanAnniv(
+          this.planner,
+          { ...anniv, annivId },
+          null,
+          now,
         );
-        const annivId = Number(result.rows[0]?.anniv_id);
-        await this.replanAnniv(client, accountId, { ...anniv, annivId }, now);
+        await client.query(
+          `WITH record AS (
+             INSERT INTO annivs (title, is_solar, is_leap, year, month, day, memo, notify, updated_at, account_id, anniv_id, planned_until, seq)
+             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12,
+               (SELECT coalesce(max(seq), 0) + 1 FROM annivs WHERE account_id = $10))
+           ), ${newRemindersSql('$10', "'anniv'", '$11', '$13')}`,
+          [...values, annivId, plannedUntil, JSON.stringify(changes.insert)],
+        );
         return annivId;
       }
       const result = await client.query(
@@ -357,7 +359,8 @@ export class PostgresRepository implements Repository {
       );
       if (result.rowCount !== 1) return null;
       await touchList(client, accountId, 'anniv');
-      await this.replanAnniv(client, accountId, anniv, now);
+      const stored = await storedReminders(client, accountId, 'anniv', anniv.annivId);
+      await this.replanAnniv(client, accountId, anniv, stored, now);
       return anniv.annivId;
     });
   }
@@ -434,70 +437,17 @@ export class PostgresRepository implements Repository {
     });
   }
 
-  /** Stores a record's new plan (see reminder_sync) inside the record's transaction. */
-  private async replan(
-    client: pg.PoolClient,
-    accountId: number,
-    kind: ReminderKind,
-    recordId: number,
-    planned: readonly PlannedReminder[],
-    now: number,
-  ): Promise<void> {
-    const stored = (
-      await client.query<{
-        id: string;
-        key: string;
-        due_at: string;
-        payload: string;
-        pending: string;
-      }>(
-        `SELECT r.id, r.key, r.due_at, r.payload,
-           (SELECT count(*) FROM deliveries d WHERE d.reminder_id = r.id) AS pending
-         FROM reminders r WHERE r.account_id = $1 AND r.kind = $2 AND r.record_id = $3`,
-        [accountId, kind, recordId],
-      )
-    ).rows.map((row): StoredReminder => ({
-      id: Number(row.id),
-      key: row.key,
-      dueAt: Number(row.due_at),
-      payload: row.payload,
-      pending: Number(row.pending),
-    }));
-    const changes = syncReminders(stored, planned, now);
-    if (changes.remove.length > 0) {
-      await client.query('DELETE FROM reminders WHERE id = ANY($1::bigint[])', [changes.remove]);
-    }
-    for (const update of changes.update) {
-      await client.query('UPDATE reminders SET due_at = $1, payload = $2 WHERE id = $3', [
-        update.dueAt,
-        update.payload,
-        update.id,
-      ]);
-      await client.query(
-        'UPDATE deliveries SET next_at = $1 WHERE reminder_id = $2 AND attempts = 0 AND lease_token IS NULL',
-        [update.dueAt, update.id],
-      );
-    }
-    await insertReminders(client, accountId, kind, recordId, changes.insert);
-  }
-
   private async replanAnniv(
     client: pg.PoolClient,
     accountId: number,
     anniv: AnnivRecord,
+    stored: StoredPlan,
     now: number,
   ): Promise<void> {
-    const until = now + this.planner.horizonMs;
-    await this.replan(
-      client,
-      accountId,
-      'anniv',
-      anniv.annivId,
-      this.planner.planAnniv(anniv, now, until),
-      now,
-    );
+    const { changes, plannedUntil } = replanAnniv(this.planner, anniv, stored, now);
+    await applyPlan(client, accountId, 'anniv', anniv.annivId, changes);
     await client.query('UPDATE annivs SET planned_until = $1 WHERE anniv_id = $2', [
-      until,
+      plannedUntil,
       anniv.annivId,
     ]);
   }
@@ -505,7 +455,7 @@ export class PostgresRepository implements Repository {
   async claimDue(now: number, limit: number, leaseMs: number): Promise<ClaimedDelivery[]> {
     const leaseToken = randomUUID();
     // One statement, one transaction: rows another instance has locked are skipped, not waited for.
-    const result = await this.pool.query(
+    const result = await this.pool.query<ClaimRow>(
       `WITH due AS (
          SELECT id FROM deliveries WHERE next_at <= $1 ORDER BY next_at, id LIMIT $2 FOR UPDATE SKIP LOCKED
        ), claimed AS (
@@ -566,26 +516,19 @@ export class PostgresRepository implements Repository {
     limit: number,
   ): Promise<number> {
     return this.transaction(async (client) => {
-      const rows = (
-        await client.query(
-          `SELECT * FROM annivs WHERE planned_until < $1 AND planned_until < $2
-           ORDER BY planned_until, anniv_id LIMIT $3 FOR UPDATE SKIP LOCKED`,
-          [window.plannedBefore, window.untilMs, limit],
-        )
-      ).rows as { account_id: string; planned_until: string }[];
+      const { rows } = await client.query<PlannedAnnivRow>(
+        `SELECT * FROM annivs WHERE planned_until < $1 AND planned_until < $2
+         ORDER BY planned_until, anniv_id LIMIT $3 FOR UPDATE SKIP LOCKED`,
+        [window.plannedBefore, window.untilMs, limit],
+      );
       for (const row of rows) {
-        const anniv = annivOfRow(row as unknown as Parameters<typeof annivOfRow>[0]);
-        const planned = planner.planAnniv(anniv, Number(row.planned_until), window.untilMs);
+        const anniv = annivOfRow(row);
         await insertReminders(
           client,
           Number(row.account_id),
           'anniv',
           anniv.annivId,
-          planned.map((reminder) => ({
-            key: reminder.key,
-            dueAt: reminder.dueAt,
-            payload: JSON.stringify(reminder.payload),
-          })),
+          horizonReminders(planner, anniv, Number(row.planned_until), window.untilMs),
         );
         await client.query('UPDATE annivs SET planned_until = $1 WHERE anniv_id = $2', [
           window.untilMs,
@@ -622,26 +565,94 @@ async function touchList(
   ]);
 }
 
+/** `touchList` for a new record, which also draws the record's number. */
+async function touchListForNew(
+  client: pg.PoolClient,
+  accountId: number,
+  list: 'memo' | 'anniv',
+): Promise<number> {
+  const [table, key] = list === 'memo' ? ['memos', 'no'] : ['annivs', 'anniv_id'];
+  const { rows } = await client.query<{ id: string }>(
+    `UPDATE accounts SET ${list}_version = ${list}_version + 1 WHERE id = $1
+     RETURNING nextval(pg_get_serial_sequence('${table}', '${key}')) AS id`,
+    [accountId],
+  );
+  const id = rows[0]?.id;
+  if (id === undefined) throw new Error('the account does not exist');
+  return Number(id);
+}
+
+async function storedReminders(
+  client: pg.PoolClient,
+  accountId: number,
+  kind: ReminderKind,
+  recordId: number,
+): Promise<StoredPlan> {
+  const { rows } = await client.query<StoredReminderRow>(
+    `SELECT r.id, r.key, r.due_at, r.payload,
+       (SELECT count(*) FROM deliveries d WHERE d.reminder_id = r.id) AS pending
+     FROM reminders r WHERE r.account_id = $1 AND r.kind = $2 AND r.record_id = $3`,
+    [accountId, kind, recordId],
+  );
+  return rows.map(storedReminderOfRow);
+}
+
+/** Stores a record's new plan (see reminder_sync) inside the record's transaction. */
+async function applyPlan(
+  client: pg.PoolClient,
+  accountId: number,
+  kind: ReminderKind,
+  recordId: number,
+  changes: ReminderChanges,
+): Promise<void> {
+  if (changes.remove.length > 0) {
+    await client.query('DELETE FROM reminders WHERE id = ANY($1::bigint[])', [changes.remove]);
+  }
+  for (const update of changes.update) {
+    await client.query('UPDATE reminders SET due_at = $1, payload = $2 WHERE id = $3', [
+      update.dueAt,
+      update.payload,
+      update.id,
+    ]);
+    await client.query(
+      'UPDATE deliveries SET next_at = $1 WHERE reminder_id = $2 AND attempts = 0 AND lease_token IS NULL',
+      [update.dueAt, update.id],
+    );
+  }
+  await insertReminders(client, accountId, kind, recordId, changes.insert);
+}
+
+/**
+ * The end of a statement that inserts planned reminders (a JSON array of ReminderToStore), each
+ * with a delivery to every device of the account; the arguments are its parameters' places.
+ */
+function newRemindersSql(account: string, kind: string, record: string, json: string) {
+  return `inserted AS (
+       INSERT INTO reminders (account_id, kind, record_id, key, due_at, payload)
+       SELECT ${account}, ${kind}, ${record}, p.key, p."dueAt", p.payload
+       FROM json_to_recordset(${json}::json) AS p (key text, "dueAt" bigint, payload text)
+       ON CONFLICT (account_id, key) DO NOTHING
+       RETURNING id, due_at
+     )
+     INSERT INTO deliveries (reminder_id, subscription_id, next_at)
+     SELECT i.id, s.id, i.due_at FROM inserted i JOIN push_subscriptions s ON s.account_id = ${account}`;
+}
+
+/** New reminders, each with a delivery to every device of the account, in one statement. */
 async function insertReminders(
   client: pg.PoolClient,
   accountId: number,
   kind: ReminderKind,
   recordId: number,
-  reminders: readonly { key: string; dueAt: number; payload: string }[],
+  reminders: readonly ReminderToStore[],
 ): Promise<void> {
-  for (const reminder of reminders) {
-    const inserted = await client.query<{ id: string }>(
-      `INSERT INTO reminders (account_id, kind, record_id, key, due_at, payload) VALUES ($1, $2, $3, $4, $5, $6)
-       ON CONFLICT (account_id, key) DO NOTHING RETURNING id`,
-      [accountId, kind, recordId, reminder.key, reminder.dueAt, reminder.payload],
-    );
-    const id = inserted.rows[0]?.id;
-    if (id === undefined) continue;
-    await client.query(
-      'INSERT INTO deliveries (reminder_id, subscription_id, next_at) SELECT $1, id, $2 FROM push_subscriptions WHERE account_id = $3',
-      [id, reminder.dueAt, accountId],
-    );
-  }
+  if (reminders.length === 0) return;
+  await client.query(`WITH ${newRemindersSql('$1', '$2', '$3', '$4')}`, [
+    accountId,
+    kind,
+    recordId,
+    JSON.stringify(reminders),
+  ]);
 }
 
 async function dropReminders(

@@ -1,128 +1,62 @@
 /**
- * The embedded store: one SQLite file in WAL mode. better-sqlite3 is synchronous, so every method
- * runs to its end without yielding and each write is one transaction; the promises only match the
- * interface. `synchronous = NORMAL` keeps every committed write across a killed process (the WAL
- * is in the file system); only a power loss can take the last commits.
+ * The embedded store: one SQLite file in WAL mode (several processes may share it). better-sqlite3
+ * is synchronous, so every method runs to its end without yielding. Writes are committed in groups: those that arrive while the event loop is busy run one
+ * after the other, each in a savepoint of its own, in one transaction committed before any of them
+ * is answered, so a burst of writes shares one commit. `synchronous = NORMAL` keeps every committed
+ * write across a killed process (the WAL is in the file system); only a power loss can take the
+ * last commits.
  */
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
-import {
-  ANNIV_NOTIFY_KEYS,
-  MEMO_NOTIFY_KEYS,
-  packFlags,
-  unpackFlags,
-  type AccountDescription,
-  type AnnivRecord,
-  type Flag,
-  type MemoRecord,
-} from '../../records/records';
-import type {
-  ClaimedDelivery,
-  PlannedReminder,
-  ReminderKind,
-  ReminderPlanner,
-} from '../../reminders/contract';
+import type { AccountDescription, AnnivRecord, MemoRecord } from '../../records/records';
+import type { ClaimedDelivery, ReminderKind, ReminderPlanner } from '../../reminders/contract';
 import { CachedList, ListCache } from '../list_cache';
 import { loadMigrations } from '../migrations';
-import { syncReminders, type StoredReminder } from '../reminder_sync';
+import {
+  annivColumns,
+  annivOfRow,
+  claimOfRow,
+  memoColumns,
+  memoOfRow,
+  newUid,
+  storedReminderOfRow,
+  type AnnivRow,
+  type ClaimRow,
+  type MemoRow,
+  type PlannedAnnivRow,
+  type StoredReminderRow,
+} from '../record_rows';
+import {
+  horizonReminders,
+  replanAnniv,
+  replanMemo,
+  type ReminderChanges,
+  type ReminderToStore,
+  type StoredPlan,
+} from '../reminder_sync';
 import {
   isPermutationOf,
   type Account,
   type IdentityProfile,
   type Repository,
+  type SessionAccount,
   type SessionGrant,
   type SubscriptionInput,
 } from '../repository';
 
-interface MemoRow {
-  no: number;
-  seq: number;
-  title: string;
-  is_solar: number;
-  is_leap: number;
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  memo: string;
-  notify: number;
+interface QueuedWrite {
+  work: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
 }
 
-interface AnnivRow {
-  anniv_id: number;
-  seq: number;
-  title: string;
-  is_solar: number;
-  is_leap: number;
-  year: number;
-  month: number;
-  day: number;
-  memo: string;
-  notify: number;
-}
-
-interface ClaimRow {
-  id: number | string;
-  attempts: number;
-  key: string;
-  due_at: number | string;
-  payload: string;
-  endpoint: string;
-  p256dh: string;
-  auth: string;
-}
-
-export function claimOfRow(row: ClaimRow, leaseToken: string): ClaimedDelivery {
-  return {
-    id: String(row.id),
-    leaseToken,
-    key: row.key,
-    dueAt: Number(row.due_at),
-    // The claim has already counted this attempt.
-    attempts: Number(row.attempts) + 1,
-    payload: JSON.parse(row.payload) as ClaimedDelivery['payload'],
-    target: { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } },
-  };
-}
-
-const flag = (value: number): Flag => (value === 1 ? 1 : 0);
-
-export function memoOfRow(row: MemoRow): MemoRecord {
-  return {
-    no: Number(row.no),
-    title: row.title,
-    isSolar: flag(Number(row.is_solar)),
-    isLeap: flag(Number(row.is_leap)),
-    year: Number(row.year),
-    month: Number(row.month),
-    day: Number(row.day),
-    hour: Number(row.hour),
-    minute: Number(row.minute),
-    memo: row.memo,
-    ...unpackFlags(MEMO_NOTIFY_KEYS, Number(row.notify)),
-    seq: Number(row.seq),
-  };
-}
-
-export function annivOfRow(row: AnnivRow): AnnivRecord {
-  return {
-    annivId: Number(row.anniv_id),
-    title: row.title,
-    isSolar: flag(Number(row.is_solar)),
-    isLeap: flag(Number(row.is_leap)),
-    year: Number(row.year),
-    month: Number(row.month),
-    day: Number(row.day),
-    memo: row.memo,
-    ...unpackFlags(ANNIV_NOTIFY_KEYS, Number(row.notify)),
-  };
-}
-
-export function newUid(): string {
-  return randomBytes(16).toString('base64url');
+interface SessionRow {
+  id: number;
+  uid: string;
+  memo_version: number;
+  anniv_version: number;
 }
 
 export class SqliteRepository implements Repository {
@@ -130,9 +64,14 @@ export class SqliteRepository implements Repository {
   readonly db: Database.Database;
 
   private readonly statements = new Map<string, Database.Statement>();
-  /** One transaction function for every write: better-sqlite3 compiles its BEGIN and COMMIT once. */
+  /**
+   * One transaction function for every write: better-sqlite3 compiles its BEGIN and COMMIT once.
+   * Called inside a transaction, it makes a savepoint instead.
+   */
   private readonly inTransaction: Database.Transaction<(work: () => unknown) => unknown>;
   private readonly lists = new ListCache();
+  /** Writes waiting for the next group commit. */
+  private queued: QueuedWrite[] = [];
 
   private constructor(
     db: Database.Database,
@@ -142,9 +81,59 @@ export class SqliteRepository implements Repository {
     this.inTransaction = db.transaction((work: () => unknown) => work());
   }
 
-  /** Runs `work` as one write transaction (BEGIN IMMEDIATE, so it never has to upgrade a lock). */
-  private write<T>(work: () => T): T {
-    return this.inTransaction.immediate(work) as T;
+  /**
+   * Runs `work` in the next group commit, in a savepoint of its own: its changes are kept only if
+   * it returns, and the promise settles once they are committed.
+   */
+  private write<T>(work: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const queued = this.queued.push({
+        work,
+        resolve: resolve as (value: unknown) => void,
+        reject,
+      });
+      if (queued === 1) setImmediate(() => this.commitQueued());
+    });
+  }
+
+  private commitQueued(): void {
+    const writes = this.queued;
+    this.queued = [];
+    if (writes.length === 0) return;
+    const [only] = writes;
+    if (writes.length === 1 && only !== undefined) {
+      // Alone in its transaction, a write needs no savepoint.
+      let value: unknown;
+      try {
+        value = this.inTransaction.immediate(only.work);
+      } catch (error) {
+        only.reject(error);
+        return;
+      }
+      only.resolve(value);
+      return;
+    }
+    const outcomes: ({ value: unknown } | { error: unknown })[] = [];
+    try {
+      // BEGIN IMMEDIATE, so the transaction never has to upgrade its lock.
+      this.inTransaction.immediate(() => {
+        for (const write of writes) {
+          try {
+            outcomes.push({ value: this.inTransaction(write.work) });
+          } catch (error) {
+            outcomes.push({ error });
+          }
+        }
+      });
+    } catch (error) {
+      for (const write of writes) write.reject(error);
+      return;
+    }
+    writes.forEach((write, index) => {
+      const outcome = outcomes[index];
+      if (outcome !== undefined && 'value' in outcome) write.resolve(outcome.value);
+      else write.reject(outcome?.error);
+    });
   }
 
   /** Statements are compiled once per text and kept for the life of the connection. */
@@ -183,7 +172,7 @@ export class SqliteRepository implements Repository {
     );
     for (const migration of loadMigrations('sqlite')) {
       if (applied.has(migration.version)) continue;
-      this.write(() => {
+      this.inTransaction.immediate(() => {
         this.db.exec(migration.sql);
         this.prepare(
           'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
@@ -255,8 +244,18 @@ export class SqliteRepository implements Repository {
     ).run(grant.tokenHash, accountId, now, grant.expiresAt);
   }
 
-  async sessionAccount(tokenHash: string, now: number): Promise<Account | null> {
-    return this.liveSession(tokenHash, now);
+  async sessionAccount(tokenHash: string, now: number): Promise<SessionAccount | null> {
+    const row = this.prepare<[string, number], SessionRow>(
+      `SELECT a.id, a.uid, a.memo_version, a.anniv_version
+         FROM sessions s JOIN accounts a ON a.id = s.account_id
+         WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
+    ).get(tokenHash, now);
+    if (row === undefined) return null;
+    return {
+      id: row.id,
+      uid: row.uid,
+      listVersions: { memo: row.memo_version, anniv: row.anniv_version },
+    };
   }
 
   private liveSession(tokenHash: string, now: number): Account | null {
@@ -293,8 +292,10 @@ export class SqliteRepository implements Repository {
       .map(memoOfRow);
   }
 
-  async memoListJson(accountId: number): Promise<CachedList> {
-    const version = this.listVersion(accountId, 'memo');
+  async memoListJson(
+    accountId: number,
+    version = this.listVersion(accountId, 'memo'),
+  ): Promise<CachedList> {
     const key = `memo:${accountId}`;
     const cached = this.lists.get(key, version);
     if (cached !== undefined) return cached;
@@ -303,8 +304,10 @@ export class SqliteRepository implements Repository {
     return list;
   }
 
-  async annivListJson(accountId: number): Promise<CachedList> {
-    const version = this.listVersion(accountId, 'anniv');
+  async annivListJson(
+    accountId: number,
+    version = this.listVersion(accountId, 'anniv'),
+  ): Promise<CachedList> {
     const key = `anniv:${accountId}`;
     const cached = this.lists.get(key, version);
     if (cached !== undefined) return cached;
@@ -328,53 +331,26 @@ export class SqliteRepository implements Repository {
   }
 
   async saveMemo(accountId: number, memo: MemoRecord, now: number): Promise<number | null> {
-    const notify = packFlags(MEMO_NOTIFY_KEYS, memo);
+    const columns = memoColumns(memo);
     return this.write((): number | null => {
       if (memo.no === 0) {
         const result = this.prepare(
-          `INSERT INTO memos (account_id, seq, title, is_solar, is_leap, year, month, day, hour, minute, memo, notify, updated_at)
-               VALUES (?, (SELECT coalesce(max(seq), 0) + 1 FROM memos WHERE account_id = ?), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          accountId,
-          accountId,
-          memo.title,
-          memo.isSolar,
-          memo.isLeap,
-          memo.year,
-          memo.month,
-          memo.day,
-          memo.hour,
-          memo.minute,
-          memo.memo,
-          notify,
-          now,
-        );
+          `INSERT INTO memos (title, is_solar, is_leap, year, month, day, hour, minute, memo, notify, updated_at, account_id, seq)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, (SELECT coalesce(max(seq), 0) + 1 FROM memos WHERE account_id = ?))`,
+        ).run(...columns, now, accountId, accountId);
         const no = Number(result.lastInsertRowid);
         this.touchList(accountId, 'memo');
-        this.replan(accountId, 'memo', no, this.planner.planMemo({ ...memo, no }, now), now);
+        this.applyPlan(accountId, 'memo', no, replanMemo(this.planner, { ...memo, no }, null, now));
         return no;
       }
       const result = this.prepare(
         `UPDATE memos SET title = ?, is_solar = ?, is_leap = ?, year = ?, month = ?, day = ?, hour = ?, minute = ?, memo = ?, notify = ?, updated_at = ?
-             WHERE no = ? AND account_id = ?`,
-      ).run(
-        memo.title,
-        memo.isSolar,
-        memo.isLeap,
-        memo.year,
-        memo.month,
-        memo.day,
-        memo.hour,
-        memo.minute,
-        memo.memo,
-        notify,
-        now,
-        memo.no,
-        accountId,
-      );
+             WHERE account_id = ? AND no = ?`,
+      ).run(...columns, now, accountId, memo.no);
       if (result.changes !== 1) return null;
       this.touchList(accountId, 'memo');
-      this.replan(accountId, 'memo', memo.no, this.planner.planMemo(memo, now), now);
+      const stored = this.storedReminders(accountId, 'memo', memo.no);
+      this.applyPlan(accountId, 'memo', memo.no, replanMemo(this.planner, memo, stored, now));
       return memo.no;
     });
   }
@@ -405,49 +381,26 @@ export class SqliteRepository implements Repository {
   }
 
   async saveAnniv(accountId: number, anniv: AnnivRecord, now: number): Promise<number | null> {
-    const notify = packFlags(ANNIV_NOTIFY_KEYS, anniv);
+    const columns = annivColumns(anniv);
     return this.write((): number | null => {
       if (anniv.annivId === 0) {
         const result = this.prepare(
-          `INSERT INTO annivs (account_id, seq, title, is_solar, is_leap, year, month, day, memo, notify, updated_at)
-               VALUES (?, (SELECT coalesce(max(seq), 0) + 1 FROM annivs WHERE account_id = ?), ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          accountId,
-          accountId,
-          anniv.title,
-          anniv.isSolar,
-          anniv.isLeap,
-          anniv.year,
-          anniv.month,
-          anniv.day,
-          anniv.memo,
-          notify,
-          now,
-        );
+          `INSERT INTO annivs (title, is_solar, is_leap, year, month, day, memo, notify, updated_at, account_id, seq)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, (SELECT coalesce(max(seq), 0) + 1 FROM annivs WHERE account_id = ?))`,
+        ).run(...columns, now, accountId, accountId);
         const annivId = Number(result.lastInsertRowid);
         this.touchList(accountId, 'anniv');
-        this.replanAnniv(accountId, { ...anniv, annivId }, now);
+        this.replanAnniv(accountId, { ...anniv, annivId }, null, now);
         return annivId;
       }
       const result = this.prepare(
         `UPDATE annivs SET title = ?, is_solar = ?, is_leap = ?, year = ?, month = ?, day = ?, memo = ?, notify = ?, updated_at = ?
-             WHERE anniv_id = ? AND account_id = ?`,
-      ).run(
-        anniv.title,
-        anniv.isSolar,
-        anniv.isLeap,
-        anniv.year,
-        anniv.month,
-        anniv.day,
-        anniv.memo,
-        notify,
-        now,
-        anniv.annivId,
-        accountId,
-      );
+             WHERE account_id = ? AND anniv_id = ?`,
+      ).run(...columns, now, accountId, anniv.annivId);
       if (result.changes !== 1) return null;
       this.touchList(accountId, 'anniv');
-      this.replanAnniv(accountId, anniv, now);
+      const stored = this.storedReminders(accountId, 'anniv', anniv.annivId);
+      this.replanAnniv(accountId, anniv, stored, now);
       return anniv.annivId;
     });
   }
@@ -474,7 +427,7 @@ export class SqliteRepository implements Repository {
     key: 'no' | 'anniv_id',
     accountId: number,
     numbers: readonly number[],
-  ): boolean {
+  ): Promise<boolean> {
     return this.write((): boolean => {
       const owned = this.prepare<[number], { id: number }>(
         `SELECT ${key} AS id FROM ${table} WHERE account_id = ?`,
@@ -492,7 +445,7 @@ export class SqliteRepository implements Repository {
   }
 
   async saveSubscription(accountId: number, input: SubscriptionInput, now: number): Promise<void> {
-    this.write(() => {
+    await this.write(() => {
       this.prepare(
         `INSERT INTO push_subscriptions (account_id, endpoint, p256dh, auth, device, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)
@@ -518,21 +471,28 @@ export class SqliteRepository implements Repository {
     });
   }
 
+  private storedReminders(accountId: number, kind: ReminderKind, recordId: number): StoredPlan {
+    return this.prepare<[number, string, number], StoredReminderRow>(
+      `SELECT r.id, r.key, r.due_at, r.payload,
+         (SELECT count(*) FROM deliveries d WHERE d.reminder_id = r.id) AS pending
+       FROM reminders r WHERE r.account_id = ? AND r.kind = ? AND r.record_id = ?`,
+    )
+      .all(accountId, kind, recordId)
+      .map(storedReminderOfRow);
+  }
+
   /** Stores a record's new plan (see reminder_sync); runs inside the record's transaction. */
-  private replan(
+  private applyPlan(
     accountId: number,
     kind: ReminderKind,
     recordId: number,
-    planned: readonly PlannedReminder[],
-    now: number,
+    changes: ReminderChanges,
   ): void {
-    const stored = this.prepare<[number, string, number], StoredReminder>(
-      `SELECT r.id, r.key, r.due_at AS dueAt, r.payload,
-         (SELECT count(*) FROM deliveries d WHERE d.reminder_id = r.id) AS pending
-       FROM reminders r WHERE r.account_id = ? AND r.kind = ? AND r.record_id = ?`,
-    ).all(accountId, kind, recordId);
-    const changes = syncReminders(stored, planned, now);
-    for (const id of changes.remove) this.prepare('DELETE FROM reminders WHERE id = ?').run(id);
+    if (changes.remove.length > 0) {
+      this.prepare('DELETE FROM reminders WHERE id IN (SELECT value FROM json_each(?))').run(
+        JSON.stringify(changes.remove),
+      );
+    }
     for (const update of changes.update) {
       this.prepare('UPDATE reminders SET due_at = ?, payload = ? WHERE id = ?').run(
         update.dueAt,
@@ -546,30 +506,47 @@ export class SqliteRepository implements Repository {
     this.insertReminders(accountId, kind, recordId, changes.insert);
   }
 
+  /** New reminders, each with a delivery to every device of the account. */
   private insertReminders(
     accountId: number,
     kind: ReminderKind,
     recordId: number,
-    reminders: readonly { key: string; dueAt: number; payload: string }[],
+    reminders: readonly ReminderToStore[],
   ): void {
+    const insert = this.prepare(
+      `INSERT INTO reminders (account_id, kind, record_id, key, due_at, payload) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (account_id, key) DO NOTHING`,
+    );
+    let first = 0;
+    let last = 0;
     for (const reminder of reminders) {
-      const inserted = this.prepare(
-        `INSERT INTO reminders (account_id, kind, record_id, key, due_at, payload) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (account_id, key) DO NOTHING`,
-      ).run(accountId, kind, recordId, reminder.key, reminder.dueAt, reminder.payload);
+      const inserted = insert.run(
+        accountId,
+        kind,
+        recordId,
+        reminder.key,
+        reminder.dueAt,
+        reminder.payload,
+      );
       if (inserted.changes !== 1) continue;
-      this.prepare(
-        `INSERT INTO deliveries (reminder_id, subscription_id, next_at)
-         SELECT ?, id, ? FROM push_subscriptions WHERE account_id = ?`,
-      ).run(Number(inserted.lastInsertRowid), reminder.dueAt, accountId);
+      last = Number(inserted.lastInsertRowid);
+      if (first === 0) first = last;
     }
+    if (first === 0) return;
+    // Nothing else writes in between, so the rows just inserted are those from first to last.
+    this.prepare(
+      `INSERT INTO deliveries (reminder_id, subscription_id, next_at)
+         SELECT r.id, s.id, r.due_at FROM reminders r
+         JOIN push_subscriptions s ON s.account_id = r.account_id
+         WHERE r.id BETWEEN ? AND ? AND r.account_id = ?`,
+    ).run(first, last, accountId);
   }
 
-  private replanAnniv(accountId: number, anniv: AnnivRecord, now: number): void {
-    const until = now + this.planner.horizonMs;
-    this.replan(accountId, 'anniv', anniv.annivId, this.planner.planAnniv(anniv, now, until), now);
+  private replanAnniv(accountId: number, anniv: AnnivRecord, stored: StoredPlan, now: number) {
+    const { changes, plannedUntil } = replanAnniv(this.planner, anniv, stored, now);
+    this.applyPlan(accountId, 'anniv', anniv.annivId, changes);
     this.prepare('UPDATE annivs SET planned_until = ? WHERE anniv_id = ?').run(
-      until,
+      plannedUntil,
       anniv.annivId,
     );
   }
@@ -603,16 +580,16 @@ export class SqliteRepository implements Repository {
   }
 
   async markSent(delivery: ClaimedDelivery, now: number): Promise<void> {
-    this.finish(delivery, now);
+    await this.finish(delivery, now);
   }
 
   async giveUp(delivery: ClaimedDelivery, _reason: string, now: number): Promise<void> {
-    this.finish(delivery, now);
+    await this.finish(delivery, now);
   }
 
   /** The delivery is over; a past reminder without deliveries left is over too. */
-  private finish(delivery: ClaimedDelivery, now: number): void {
-    this.write(() => {
+  private finish(delivery: ClaimedDelivery, now: number): Promise<void> {
+    return this.write(() => {
       const row = this.prepare<[number, string], { reminder_id: number }>(
         'DELETE FROM deliveries WHERE id = ? AND lease_token = ? RETURNING reminder_id',
       ).get(Number(delivery.id), delivery.leaseToken);
@@ -645,24 +622,16 @@ export class SqliteRepository implements Repository {
     limit: number,
   ): Promise<number> {
     return this.write((): number => {
-      const rows = this.prepare<
-        [number, number, number],
-        AnnivRow & { account_id: number; planned_until: number }
-      >(
+      const rows = this.prepare<[number, number, number], PlannedAnnivRow>(
         `SELECT * FROM annivs WHERE planned_until < ? AND planned_until < ? ORDER BY planned_until, anniv_id LIMIT ?`,
       ).all(window.plannedBefore, window.untilMs, limit);
       for (const row of rows) {
         const anniv = annivOfRow(row);
-        const planned = planner.planAnniv(anniv, Number(row.planned_until), window.untilMs);
         this.insertReminders(
           Number(row.account_id),
           'anniv',
           anniv.annivId,
-          planned.map((reminder) => ({
-            key: reminder.key,
-            dueAt: reminder.dueAt,
-            payload: JSON.stringify(reminder.payload),
-          })),
+          horizonReminders(planner, anniv, Number(row.planned_until), window.untilMs),
         );
         this.prepare('UPDATE annivs SET planned_until = ? WHERE anniv_id = ?').run(
           window.untilMs,
@@ -681,6 +650,8 @@ export class SqliteRepository implements Repository {
   }
 
   async close(): Promise<void> {
+    // Writes already asked for are committed (or refused) before the file closes.
+    this.commitQueued();
     if (this.db.open) this.db.close();
   }
 }

@@ -2,14 +2,8 @@
  * The anniversary record and the reply to "annivlist". An anniversary repeats on its month and day
  * every year from its stored year on; its place in the user's order is its place in the list.
  */
-import {
-  arrayAt,
-  decodeFields,
-  decodeReplyHead,
-  encodeFields,
-  optionalMember,
-  type FieldValues,
-} from './json_fields';
+import { decodeFields, encodeFields, type FieldValues } from './json_fields';
+import { decodeRecordList, JsonRecordList } from './json_record_list';
 
 export const ANNIV_FIELDS = {
   annivId: 'int',
@@ -60,25 +54,8 @@ export class Data implements AnnivFields {
 
 export { Data as AnnivData };
 
-export class JsonAnnivList {
-  constructor(
-    public _ver = '',
-    public cmd = '',
-    public data: Data[] | undefined = undefined,
-  ) {}
-
+export class JsonAnnivList extends JsonRecordList<Data> {
   static fromJson(value: unknown): JsonAnnivList {
-    const { head, object } = decodeReplyHead(value, 'reply');
-    const list = optionalMember(object, 'data');
-    const data =
-      list === undefined
-        ? undefined
-        : arrayAt(list, 'reply.data').map((item, i) => Data.fromJson(item, `reply.data[${i}]`));
-    return new JsonAnnivList(head._ver, head.cmd, data);
-  }
-
-  toJson(): { _ver: string; cmd: string; data?: Record<string, number | string>[] } {
-    const head = { _ver: this._ver, cmd: this.cmd };
-    return this.data ? { ...head, data: this.data.map((anniv) => anniv.toJson()) } : head;
+    return new JsonAnnivList(...decodeRecordList(value, Data.fromJson));
   }
 }

@@ -2,14 +2,8 @@
  * The memo record and the reply to "memolist". A list reply without `data` (or with null) holds no
  * list at all, which is not the same as an empty list.
  */
-import {
-  arrayAt,
-  decodeFields,
-  decodeReplyHead,
-  encodeFields,
-  optionalMember,
-  type FieldValues,
-} from './json_fields';
+import { decodeFields, encodeFields, type FieldValues } from './json_fields';
+import { decodeRecordList, JsonRecordList } from './json_record_list';
 
 export const MEMO_FIELDS = {
   no: 'int',
@@ -76,25 +70,8 @@ export class Data implements MemoFields {
 
 export { Data as MemoData };
 
-export class JsonMemoList {
-  constructor(
-    public _ver = '',
-    public cmd = '',
-    public data: Data[] | undefined = undefined,
-  ) {}
-
+export class JsonMemoList extends JsonRecordList<Data> {
   static fromJson(value: unknown): JsonMemoList {
-    const { head, object } = decodeReplyHead(value, 'reply');
-    const list = optionalMember(object, 'data');
-    const data =
-      list === undefined
-        ? undefined
-        : arrayAt(list, 'reply.data').map((item, i) => Data.fromJson(item, `reply.data[${i}]`));
-    return new JsonMemoList(head._ver, head.cmd, data);
-  }
-
-  toJson(): { _ver: string; cmd: string; data?: Record<string, number | string>[] } {
-    const head = { _ver: this._ver, cmd: this.cmd };
-    return this.data ? { ...head, data: this.data.map((memo) => memo.toJson()) } : head;
+    return new JsonMemoList(...decodeRecordList(value, Data.fromJson));
   }
 }
