@@ -348,6 +348,33 @@ describe('reordering', () => {
     expect(await again.titles()).toEqual(['둘째', '셋째', '첫째']);
   });
 
+  it('moves a row with the keyboard: space picks it up, the arrows move it, space drops it', async () => {
+    const { page, list, api } = await signedInPhone(phones, servers, {
+      kind: 'memo',
+      now: '2024-03-15T09:00:00+09:00',
+      records: async (api) => {
+        for (const title of ['첫째', '둘째', '셋째']) await api.addMemo({ title });
+      },
+    });
+    await list.rowLocator.first().focus();
+    await page.keyboard.press('Space');
+    const picked = list.screen.locator('[data-testid="reorderable-row"][data-dragging]');
+    await picked.waitFor();
+    for (const place of [1, 2]) {
+      await page.keyboard.press('ArrowDown');
+      // Each press moves the row one place down: the row it passes makes room.
+      await expect
+        .poll(() => list.rowLocator.nth(place).evaluate((row) => row.style.transform))
+        .toMatch(/translate\(0px, -\d+px\)/);
+    }
+    await page.keyboard.press('Space');
+    await list.atRest();
+    expect(await list.titles()).toEqual(['둘째', '셋째', '첫째']);
+    await expect
+      .poll(async () => (await api.memos()).map((memo) => memo.title))
+      .toEqual(['둘째', '셋째', '첫째']);
+  });
+
   it('scrolls the list by itself while a row is held at its bottom edge and drops it far down', async () => {
     const titles = Array.from({ length: 40 }, (_, index) => `메모 ${index + 1}`);
     const { page, list, api } = await signedInPhone(phones, servers, {
