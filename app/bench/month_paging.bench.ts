@@ -10,7 +10,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { buildApp } from '../../server/src/app';
 import { loadConfig } from '../../server/src/config';
 import {
@@ -233,6 +233,27 @@ function describeFrames(label: string, deltas: readonly number[], budget: number
   );
 }
 
+/** Taps a button and records the frames of the next `waitMs`; `tap` is the click's page time. */
+async function tapRecorded(
+  page: Page,
+  button: Locator,
+  waitMs: number,
+): Promise<{ data: Recorded; tap: number }> {
+  await page.evaluate(() => {
+    const state = window as unknown as { __tap?: number };
+    addEventListener('click', () => (state.__tap = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await recorded(page);
+  await button.tap();
+  await page.waitForTimeout(waitMs);
+  const data = await recorded(page);
+  const tap = await page.evaluate(() => (window as unknown as { __tap?: number }).__tap ?? NaN);
+  return { data, tap };
+}
+
 /**
  * Rebuilds of the month on screen by the text-size button, from the tap to the frame after the
  * last change of the month view, and the same for a hand-written grid of 49 tiles and a header.
@@ -244,18 +265,7 @@ async function measureRebuilds(
   const app: number[] = [];
   const button = page.getByTestId('appbar-text-size');
   for (let i = 0; i < rounds; i++) {
-    await page.evaluate(() => {
-      const state = window as unknown as { __tap?: number };
-      addEventListener('click', () => (state.__tap = performance.now()), {
-        capture: true,
-        once: true,
-      });
-    });
-    await recorded(page);
-    await button.tap();
-    await page.waitForTimeout(400);
-    const data = await recorded(page);
-    const tap = await page.evaluate(() => (window as unknown as { __tap?: number }).__tap ?? NaN);
+    const { data, tap } = await tapRecorded(page, button, 400);
     const shown = await page.evaluate(() => {
       const frame = document
         .querySelector('[data-testid="calendar-page"]')!
@@ -276,29 +286,13 @@ async function measureRebuilds(
   }
 
   const hand = await page.evaluate(async (count) => {
+    const make = (globalThis as unknown as { __handGrid: typeof handGrid }).__handGrid;
     const { width, height } = document
       .querySelector('[data-testid="calendar-page"]')!
       .getBoundingClientRect();
     const host = document.createElement('div');
-    host.style.cssText =
-      `position:fixed;left:0;top:0;width:${width}px;height:${height}px;z-index:10000;` +
-      'background:#f1f1f1;display:flex;flex-direction:column';
-    const header = document.createElement('div');
-    header.style.cssText = 'height:80px;display:flex;flex-direction:column;justify-content:center';
-    const lines = [0, 1, 2].map(() => header.appendChild(document.createElement('div')));
-    const grid = document.createElement('div');
-    grid.style.cssText = `flex:1;display:grid;grid-template-columns:repeat(7,1fr);grid-template-rows:repeat(6,1fr)`;
-    const parts: HTMLSpanElement[][] = [];
-    for (let i = 0; i < 42; i++) {
-      const tile = document.createElement('div');
-      tile.style.cssText =
-        'margin:0 1px 1px 0;background:#fff;display:flex;flex-direction:column;' +
-        'justify-content:space-between;overflow:hidden;padding:1px';
-      const spans = [0, 1, 2, 3].map(() => tile.appendChild(document.createElement('span')));
-      parts.push(spans);
-      grid.appendChild(tile);
-    }
-    host.append(header, grid);
+    host.style.cssText = `position:fixed;left:0;top:0;width:${width}px;height:${height}px;z-index:10000`;
+    const grid = make(host);
     document.body.appendChild(host);
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const afterPaint = () =>
@@ -314,19 +308,8 @@ async function measureRebuilds(
       // Started from a task, as a tap's handler is, and measured to the paint that follows.
       await frame();
       await new Promise((resolve) => setTimeout(resolve, 0));
-      const size = 10 + (round % 5);
       const started = performance.now();
-      lines[0]!.textContent = `2024년 ${round + 1}월 15일 수요일`;
-      lines[1]!.textContent = `음력 갑진(甲辰)년 4월 ${round + 1}일`;
-      lines[2]!.textContent = round % 2 ? '석가탄신일,스승의날' : '어린이날,입하';
-      parts.forEach((spans, i) => {
-        spans[0]!.textContent = String(((i + round) % 31) + 1);
-        spans[0]!.style.fontSize = `${size * 2}px`;
-        spans[1]!.textContent = round % 2 ? '광주민주화운동기념일' : '생물다양성보존의날';
-        spans[1]!.style.fontSize = `${size}px`;
-        spans[2]!.textContent = round % 2 ? '갑자' : '을축';
-        spans[3]!.textContent = `${(i % 12) + 1}.${round + 1}`;
-      });
+      grid.fill(round, 10 + (round % 5));
       await afterPaint();
       samples.push(performance.now() - started);
     }
@@ -412,14 +395,10 @@ async function shownViews(page: Page): Promise<Map<string, string>> {
  */
 async function handWrittenBuilds(page: Page, cdp: CDPSession, rounds: number): Promise<number> {
   await page.evaluate(() => {
-    const make = (globalThis as unknown as { __handGrid: typeof handGrid }).__handGrid;
-    const frame = document.querySelector('[data-testid="calendar-page"]')!.getBoundingClientRect();
-    const host = document.createElement('div');
-    host.style.cssText =
-      `position:fixed;left:0;top:${frame.top}px;width:${frame.width}px;height:${frame.height}px;` +
-      'z-index:10000;contain:strict;visibility:hidden';
-    document.body.appendChild(host);
-    (globalThis as unknown as { __handBuild: unknown }).__handBuild = { host, grid: make(host) };
+    const { root, pages } = (
+      globalThis as unknown as { __handPages: typeof handPages }
+    ).__handPages(1, true);
+    (globalThis as unknown as { __handBuild: unknown }).__handBuild = { root, ...pages[0]! };
   });
   await page.waitForTimeout(100);
   const events = await traced(cdp, () =>
@@ -443,7 +422,7 @@ async function handWrittenBuilds(page: Page, cdp: CDPSession, rounds: number): P
     }, rounds),
   );
   await page.evaluate(() => {
-    (globalThis as unknown as { __handBuild: { host: HTMLElement } }).__handBuild.host.remove();
+    (globalThis as unknown as { __handBuild: { root: HTMLElement } }).__handBuild.root.remove();
   });
   return mainThreadWork(events) / rounds;
 }
@@ -453,7 +432,7 @@ async function handWrittenBuilds(page: Page, cdp: CDPSession, rounds: number): P
  * of four texts each, and `fill` replacing every text as a new month would. Installed in the page
  * as `__handGrid` before the app loads (the app's content security policy allows no eval).
  */
-function handGrid(host: HTMLElement): { fill: (round: number) => void } {
+function handGrid(host: HTMLElement): { fill: (round: number, fontSize?: number) => void } {
   const header = document.createElement('div');
   header.style.cssText = 'height:80px;display:flex;flex-direction:column;justify-content:center';
   const lines = [0, 1, 2].map(() => header.appendChild(document.createElement('div')));
@@ -474,18 +453,45 @@ function handGrid(host: HTMLElement): { fill: (round: number) => void } {
   host.style.background = '#f1f1f1';
   host.append(header, grid);
   return {
-    fill: (round: number) => {
+    // With a font size the texts also take that size (a text-size change).
+    fill: (round: number, fontSize?: number) => {
       lines[0]!.textContent = `2024년 ${(round % 12) + 1}월 15일 수요일`;
       lines[1]!.textContent = `음력 갑진(甲辰)년 4월 ${round + 1}일`;
       lines[2]!.textContent = round % 2 ? '석가탄신일,스승의날' : '어린이날,입하';
       parts.forEach((spans, i) => {
         spans[0]!.textContent = String(((i + round) % 31) + 1);
         spans[1]!.textContent = round % 2 ? '광주민주화운동기념일' : '생물다양성보존의날';
+        if (fontSize !== undefined) {
+          spans[0]!.style.fontSize = `${fontSize * 2}px`;
+          spans[1]!.style.fontSize = `${fontSize}px`;
+        }
         spans[2]!.textContent = round % 2 ? '갑자' : '을축';
         spans[3]!.textContent = `${(i % 12) + 1}.${round + 1}`;
       });
     },
   };
+}
+
+/**
+ * Pages of `handGrid` stacked over the month pager, each a layer of its own as the app's pages
+ * are; installed in the page as `__handPages`.
+ */
+function handPages(count: number, hidden: boolean) {
+  const make = (globalThis as unknown as { __handGrid: typeof handGrid }).__handGrid;
+  const frame = document.querySelector('[data-testid="calendar-page"]')!.getBoundingClientRect();
+  const root = document.createElement('div');
+  root.style.cssText =
+    `position:fixed;left:0;top:${frame.top}px;width:${frame.width}px;height:${frame.height}px;` +
+    'z-index:10000;overflow:hidden;contain:strict';
+  const pages = Array.from({ length: count }, () => {
+    const host = document.createElement('div');
+    host.style.cssText = 'position:absolute;inset:0;will-change:transform;contain:strict';
+    if (hidden) host.style.visibility = 'hidden';
+    root.appendChild(host);
+    return { host, grid: make(host) };
+  });
+  document.body.appendChild(root);
+  return { root, frame, pages };
 }
 
 interface JumpFigures {
@@ -520,18 +526,7 @@ async function measureJumps(page: Page, cdp: CDPSession, rounds: number): Promis
       await swipeLeft(page, cdp);
       await page.waitForTimeout(1200);
     }
-    await page.evaluate(() => {
-      const state = window as unknown as { __tap?: number };
-      addEventListener('click', () => (state.__tap = performance.now()), {
-        capture: true,
-        once: true,
-      });
-    });
-    await recorded(page);
-    await today.tap();
-    await page.waitForTimeout(1500);
-    const data = await recorded(page);
-    const tap = await page.evaluate(() => (window as unknown as { __tap?: number }).__tap ?? NaN);
+    const { data, tap } = await tapRecorded(page, today, 1500);
     const jump = jumpFigures(data.frames, data.moving, tap);
     if (!jump) continue;
     figures.firstFrame.push(jump.firstFrame);
@@ -548,21 +543,9 @@ async function measureJumps(page: Page, cdp: CDPSession, rounds: number): Promis
 async function handWrittenJumps(page: Page, rounds: number): Promise<JumpFigures> {
   return page
     .evaluate(async (count) => {
-      const make = (window as unknown as { __handGrid: typeof handGrid }).__handGrid;
-      const frame = document
-        .querySelector('[data-testid="calendar-page"]')!
-        .getBoundingClientRect();
-      const root = document.createElement('div');
-      root.style.cssText =
-        `position:fixed;left:0;top:${frame.top}px;width:${frame.width}px;height:${frame.height}px;` +
-        'z-index:10000;overflow:hidden;contain:strict';
-      const pages = [0, 1].map(() => {
-        const host = document.createElement('div');
-        host.style.cssText = 'position:absolute;inset:0;will-change:transform;contain:strict';
-        root.appendChild(host);
-        return { host, grid: make(host) };
-      });
-      document.body.appendChild(root);
+      const { root, frame, pages } = (
+        globalThis as unknown as { __handPages: typeof handPages }
+      ).__handPages(2, false);
       pages[0]!.grid.fill(0);
       const frames: number[] = [];
       const moving: number[] = [];
@@ -636,22 +619,9 @@ async function handWrittenJumps(page: Page, rounds: number): Promise<JumpFigures
 async function handWrittenSettles(page: Page, rounds: number): Promise<number[]> {
   return page.evaluate(
     async ({ count, window: windowMs }) => {
-      const make = (globalThis as unknown as { __handGrid: typeof handGrid }).__handGrid;
-      const frame = document
-        .querySelector('[data-testid="calendar-page"]')!
-        .getBoundingClientRect();
-      const root = document.createElement('div');
-      root.style.cssText =
-        `position:fixed;left:0;top:${frame.top}px;width:${frame.width}px;` +
-        `height:${frame.height}px;z-index:10000;overflow:hidden;contain:strict`;
-      const pages = [0, 1, 2, 3].map(() => {
-        const host = document.createElement('div');
-        host.style.cssText =
-          'position:absolute;inset:0;will-change:transform;contain:strict;visibility:hidden';
-        root.appendChild(host);
-        return { host, grid: make(host) };
-      });
-      document.body.appendChild(root);
+      const { root, pages } = (
+        globalThis as unknown as { __handPages: typeof handPages }
+      ).__handPages(4, true);
       const deltas: number[] = [];
       let last = 0;
       let settled = -Infinity;
@@ -714,7 +684,11 @@ async function main(): Promise<void> {
     const { context, page } = await openPhone(browser);
     // tsx keeps function names with a helper that the page does not have.
     await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-    await context.addInitScript({ content: `globalThis.__handGrid = ${handGrid.toString()};` });
+    await context.addInitScript({
+      content:
+        `globalThis.__handGrid = ${handGrid.toString()};` +
+        `globalThis.__handPages = ${handPages.toString()};`,
+    });
     await installCalendarData(page, baseURL);
     await page.goto(baseURL);
     await page.getByTestId('calendar-page').waitFor();

@@ -301,6 +301,30 @@ describe('a stored memo', () => {
   });
 });
 
+describe('without a network', () => {
+  it('the list says so once, closes after "확인" and leaves no history entry behind', async () => {
+    const { page, list } = await signedInPhone(phones, servers, {
+      kind: 'memo',
+      now: '2024-03-15T09:00:00+09:00',
+    });
+    await page.goBack();
+    await list.anyScreen.waitFor({ state: 'detached' });
+    await page.context().setOffline(true);
+    await page.getByTestId('footer-memo').tap();
+    expect(await new DialogPage(page).readAndAnswer('확인')).toEqual({
+      title: '네트워크',
+      content:
+        '네트워크 접속이 되어 있지 않습니다.\n이 기능을 이용 하려면 인터넷 연결이 되어 있어야 합니다.',
+      buttons: ['확인'],
+    });
+    await list.anyScreen.waitFor({ state: 'detached' });
+    // Nothing is left open over the month, and the history is back at the app's own entry.
+    await expect.poll(() => page.locator('.ov-layer').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => history.state as unknown)).toBeNull();
+    await page.context().setOffline(false);
+  });
+});
+
 describe('reordering', () => {
   it('moves a row by a long press and a drag, sends the new order and keeps it', async () => {
     const { page, list, api, reopenList } = await signedInPhone(phones, servers, {
@@ -322,6 +346,33 @@ describe('reordering', () => {
     // A new start of the app reads the server's order.
     const again = await reopenList();
     expect(await again.titles()).toEqual(['둘째', '셋째', '첫째']);
+  });
+
+  it('moves a row with the keyboard: space picks it up, the arrows move it, space drops it', async () => {
+    const { page, list, api } = await signedInPhone(phones, servers, {
+      kind: 'memo',
+      now: '2024-03-15T09:00:00+09:00',
+      records: async (api) => {
+        for (const title of ['첫째', '둘째', '셋째']) await api.addMemo({ title });
+      },
+    });
+    await list.rowLocator.first().focus();
+    await page.keyboard.press('Space');
+    const picked = list.screen.locator('[data-testid="reorderable-row"][data-dragging]');
+    await picked.waitFor();
+    for (const place of [1, 2]) {
+      await page.keyboard.press('ArrowDown');
+      // Each press moves the row one place down: the row it passes makes room.
+      await expect
+        .poll(() => list.rowLocator.nth(place).evaluate((row) => row.style.transform))
+        .toMatch(/translate\(0px, -\d+px\)/);
+    }
+    await page.keyboard.press('Space');
+    await list.atRest();
+    expect(await list.titles()).toEqual(['둘째', '셋째', '첫째']);
+    await expect
+      .poll(async () => (await api.memos()).map((memo) => memo.title))
+      .toEqual(['둘째', '셋째', '첫째']);
   });
 
   it('scrolls the list by itself while a row is held at its bottom edge and drops it far down', async () => {

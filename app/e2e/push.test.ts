@@ -12,6 +12,7 @@ import { usePhones } from './support/phones';
 import { sendCommand, startAccountServer, type AccountServer } from './support/account_server';
 import { deliverPush, standInSubscription } from './support/push_stand_in';
 import { subscriptionIdOf } from '../../server/src/testing/push_receiver';
+import { memo } from '../../server/src/testing/records';
 
 const phones = usePhones();
 let server: AccountServer | undefined;
@@ -61,27 +62,9 @@ describe('reminders', () => {
     await (await (await registered).response())?.finished();
 
     const when = koreanTimeIn(5 * MINUTE);
-    const memo = {
-      no: 0,
-      title: '약 먹기',
-      isSolar: 1,
-      isLeap: 0,
-      ...when,
-      memo: '',
-      notify0: 1,
-      notify10m: 0,
-      notify30m: 0,
-      notify1h: 0,
-      notify2h: 0,
-      notify3h: 0,
-      notify12h: 0,
-      notify1d: 0,
-      notify2d: 0,
-      notify7d: 0,
-      seq: 0,
-    };
+    const reminder = memo({ title: '약 먹기', ...when, notify0: 1 });
     const saved = await sendCommand(server, { uid, token }, 'addmemo', {
-      data: JSON.stringify(memo),
+      data: JSON.stringify(reminder),
     });
     expect(saved.reply).toMatchObject({ data: { result: 'ok' } });
 

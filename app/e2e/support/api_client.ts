@@ -2,93 +2,9 @@
  * The application server's commands as a test sends them from Node, to give an account memos and
  * anniversaries before the app looks, and to read back what the app stored.
  */
+import type { AnnivRecord, MemoRecord } from '../../../server/src/records/records';
+import { anniv, memo } from '../../../server/src/testing/records';
 import type { SignedIn } from '../pages/sign_in';
-
-export interface MemoFields {
-  no: number;
-  title: string;
-  isSolar: number;
-  isLeap: number;
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  memo: string;
-  notify0: number;
-  notify10m: number;
-  notify30m: number;
-  notify1h: number;
-  notify2h: number;
-  notify3h: number;
-  notify12h: number;
-  notify1d: number;
-  notify2d: number;
-  notify7d: number;
-  seq: number;
-}
-
-export interface AnnivFields {
-  annivId: number;
-  title: string;
-  isSolar: number;
-  isLeap: number;
-  year: number;
-  month: number;
-  day: number;
-  memo: string;
-  notifyBefore0: number;
-  notifyBefore1: number;
-  notifyBefore2: number;
-  notifyBefore3: number;
-  notifyBefore7: number;
-}
-
-export function newMemo(fields: Partial<MemoFields>): MemoFields {
-  return {
-    no: 0,
-    title: '메모',
-    isSolar: 1,
-    isLeap: 0,
-    year: 2024,
-    month: 3,
-    day: 15,
-    hour: 10,
-    minute: 0,
-    memo: '',
-    notify0: 0,
-    notify10m: 0,
-    notify30m: 0,
-    notify1h: 0,
-    notify2h: 0,
-    notify3h: 0,
-    notify12h: 0,
-    notify1d: 0,
-    notify2d: 0,
-    notify7d: 0,
-    seq: 0,
-    ...fields,
-  };
-}
-
-export function newAnniv(fields: Partial<AnnivFields>): AnnivFields {
-  return {
-    annivId: 0,
-    title: '기념일',
-    isSolar: 1,
-    isLeap: 0,
-    year: 2020,
-    month: 3,
-    day: 15,
-    memo: '',
-    notifyBefore0: 0,
-    notifyBefore1: 0,
-    notifyBefore2: 0,
-    notifyBefore3: 0,
-    notifyBefore7: 0,
-    ...fields,
-  };
-}
 
 export class ApiClient {
   constructor(
@@ -115,15 +31,17 @@ export class ApiClient {
     return response.json();
   }
 
-  async addMemo(memo: Partial<MemoFields>): Promise<void> {
-    const reply = (await this.send('addmemo', { data: JSON.stringify(newMemo(memo)) })) as {
+  /** Adds a memo: the test's fields over a memo of the server's test records. */
+  async addMemo(fields: Partial<MemoRecord>): Promise<void> {
+    const reply = (await this.send('addmemo', { data: JSON.stringify(memo(fields)) })) as {
       data?: { result?: string };
     };
     if (reply.data?.result !== 'ok') throw new Error(`addmemo refused: ${JSON.stringify(reply)}`);
   }
 
-  async addAnniv(anniv: Partial<AnnivFields>): Promise<number> {
-    const reply = (await this.send('addanniv', { data: JSON.stringify(newAnniv(anniv)) })) as {
+  /** Adds an anniversary over one of the server's test records; gives its number. */
+  async addAnniv(fields: Partial<AnnivRecord>): Promise<number> {
+    const reply = (await this.send('addanniv', { data: JSON.stringify(anniv(fields)) })) as {
       data?: { annivNo?: number };
     };
     const number = reply.data?.annivNo ?? 0;
@@ -131,11 +49,11 @@ export class ApiClient {
     return number;
   }
 
-  async memos(): Promise<MemoFields[]> {
-    return ((await this.send('memolist')) as { data: MemoFields[] }).data;
+  async memos(): Promise<MemoRecord[]> {
+    return ((await this.send('memolist')) as { data: MemoRecord[] }).data;
   }
 
-  async annivs(): Promise<AnnivFields[]> {
-    return ((await this.send('annivlist')) as { data: AnnivFields[] }).data;
+  async annivs(): Promise<AnnivRecord[]> {
+    return ((await this.send('annivlist')) as { data: AnnivRecord[] }).data;
   }
 }

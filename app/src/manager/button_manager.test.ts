@@ -8,6 +8,8 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Flag } from '../../../server/src/records/records';
+import { anniv, memo } from '../../../server/src/testing/records';
 import { HttpPost } from '../core/httprequest/httppost';
 import { fetchHttpClient } from '../platform/http';
 import type { ShareResult } from '../platform/file_saver';
@@ -22,55 +24,21 @@ import { NetApiManager } from './netapi_manager';
 const NOW = new Date(2024, 2, 5, 14, 3, 9);
 const STAMP = '20240305140309';
 
-const memo = (no: number, title: string, year: number, month: number, day: number) => ({
-  no,
-  title,
-  isSolar: 1,
-  isLeap: 0,
-  year,
-  month,
-  day,
-  hour: 9,
-  minute: 0,
-  memo: `${title} 내용`,
-  notify0: 0,
-  notify10m: 0,
-  notify30m: 0,
-  notify1h: 0,
-  notify2h: 0,
-  notify3h: 0,
-  notify12h: 0,
-  notify1d: 0,
-  notify2d: 0,
-  notify7d: 0,
-  seq: no,
-});
+const memoOf = (no: number, title: string, year: number, month: number, day: number) =>
+  memo({ no, title, year, month, day, hour: 9, memo: `${title} 내용`, seq: no });
 
-const anniv = (annivId: number, title: string, isSolar: number, isLeap: number) => ({
-  annivId,
-  title,
-  isSolar,
-  isLeap,
-  year: 2020,
-  month: 11,
-  day: 9,
-  memo: '',
-  notifyBefore0: 0,
-  notifyBefore1: 0,
-  notifyBefore2: 0,
-  notifyBefore3: 0,
-  notifyBefore7: 0,
-});
+const annivOf = (annivId: number, title: string, isSolar: Flag, isLeap: Flag) =>
+  anniv({ annivId, title, isSolar, isLeap, year: 2020, month: 11, day: 9 });
 
 const MEMOS = [
-  memo(8, '회의', 2024, 3, 5),
-  memo(3, '치과', 800, 3, 5),
-  memo(5, '여행', 2024, 12, 31),
+  memoOf(8, '회의', 2024, 3, 5),
+  memoOf(3, '치과', 800, 3, 5),
+  memoOf(5, '여행', 2024, 12, 31),
 ];
 const ANNIVS = [
-  anniv(4, '결혼기념일', 1, 0),
-  anniv(6, '할머니 생신', 0, 1),
-  anniv(7, '제사', 0, 0),
+  annivOf(4, '결혼기념일', 1, 0),
+  annivOf(6, '할머니 생신', 0, 1),
+  annivOf(7, '제사', 0, 0),
 ];
 
 let test: TestPlatform;

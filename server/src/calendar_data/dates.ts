@@ -46,10 +46,11 @@ export function solarOfNumber(ymd: number): SolarDate {
   return { year: Math.floor(ymd / 10000), month: Math.floor(ymd / 100) % 100, day: ymd % 100 };
 }
 
+const pad2 = (value: number): string => String(value).padStart(2, '0');
+
 /** "2024-03-05". */
 export function formatSolarIso(date: SolarDate): string {
-  const pad = (value: number): string => String(value).padStart(2, '0');
-  return `${String(date.year).padStart(4, '0')}-${pad(date.month)}-${pad(date.day)}`;
+  return `${String(date.year).padStart(4, '0')}-${pad2(date.month)}-${pad2(date.day)}`;
 }
 
 /** The solar date `days` after (or before, when negative) the given one. */

@@ -1,8 +1,9 @@
 /**
- * Which rows of a reorderable list take part in dragging: the rows within a screen's height of the
- * visible part of the list, and the row that is picked up. dnd-kit redraws every one of its
- * sortable rows whenever the row under the finger changes, so a long list keeps that machinery only
- * on the rows a drag can reach in the next moments; the others are plain rows, laid out as usual.
+ * The rows of a reorderable list and which of them take part in dragging: the rows within a
+ * screen's height of the visible part of the list, and the row that is picked up. dnd-kit redraws
+ * every one of its sortable rows whenever the row under the finger changes, so a long list keeps
+ * that machinery only on the rows a drag can reach in the next moments; the others are plain rows,
+ * laid out as usual.
  */
 
 type Listener = () => void;
@@ -10,13 +11,21 @@ type Listener = () => void;
 /** How far beyond the visible part of the list rows stay live, as a share of its height. */
 const NEAR_MARGIN = '100% 0px';
 
-export class LiveRows<Id> {
+export interface WatchedRow<Events> {
+  readonly element: HTMLElement;
+  /** The row's start-event handlers, which a live row's binding connects to dnd-kit. */
+  readonly events: Events;
+}
+
+export class LiveRows<Id, Events> {
+  private readonly rows = new Map<Id, WatchedRow<Events>>();
+  private readonly ids = new Map<Element, Id>();
   private readonly near = new Set<Id>();
   private readonly reported = new Set<Id>();
-  private readonly listeners = new Map<Id, Set<Listener>>();
-  private readonly elements = new Map<Element, Id>();
+  private readonly listeners = new Set<Listener>();
   private active: Id | null = null;
   private observer: IntersectionObserver | undefined;
+  private live: readonly Id[] = [];
   /** True where rows cannot be watched: every row is live. */
   private readonly allLive: boolean;
 
@@ -24,40 +33,42 @@ export class LiveRows<Id> {
     this.allLive = !canObserve;
   }
 
-  isLive(id: Id): boolean {
-    return this.allLive || id === this.active || this.near.has(id);
-  }
+  /** The live rows that are drawn; the same array until that changes. */
+  readonly liveIds = (): readonly Id[] => this.live;
 
-  subscribe(id: Id, listener: Listener): () => void {
-    let set = this.listeners.get(id);
-    if (!set) this.listeners.set(id, (set = new Set()));
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0) this.listeners.delete(id);
-    };
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  rowOf(id: Id): WatchedRow<Events> | undefined {
+    return this.rows.get(id);
   }
 
   /** The picked-up row stays live wherever the list scrolls; null when the drag has ended. */
   setActive(id: Id | null): void {
-    const previous = this.active;
-    if (previous === id) return;
+    if (this.active === id) return;
     this.active = id;
-    if (previous !== null) this.notify(previous);
-    if (id !== null) this.notify(id);
+    this.changed();
   }
 
   /**
-   * Watches a row's element; until the first report on it the row is live when `initiallyNear`.
+   * Watches a drawn row; until the first report on it the row is live when `initiallyNear`.
    * Returns the function that stops watching it.
    */
-  watch(id: Id, element: Element, initiallyNear: boolean): () => void {
-    this.elements.set(element, id);
-    if (initiallyNear && !this.reported.has(id)) this.setNear(id, true);
-    this.observer?.observe(element);
+  watch(id: Id, row: WatchedRow<Events>, initiallyNear: boolean): () => void {
+    this.rows.set(id, row);
+    this.ids.set(row.element, id);
+    if (initiallyNear && !this.reported.has(id)) this.near.add(id);
+    this.observer?.observe(row.element);
+    this.changed();
     return () => {
-      this.observer?.unobserve(element);
-      if (this.elements.get(element) === id) this.elements.delete(element);
+      this.observer?.unobserve(row.element);
+      this.ids.delete(row.element);
+      if (this.rows.get(id) === row) {
+        this.rows.delete(id);
+        this.changed();
+      }
     };
   }
 
@@ -69,7 +80,7 @@ export class LiveRows<Id> {
       rootMargin: NEAR_MARGIN,
     });
     this.observer = observer;
-    for (const element of this.elements.keys()) observer.observe(element);
+    for (const element of this.ids.keys()) observer.observe(element);
     return () => {
       observer.disconnect();
       if (this.observer === observer) this.observer = undefined;
@@ -77,23 +88,29 @@ export class LiveRows<Id> {
   }
 
   private report(entries: readonly IntersectionObserverEntry[]): void {
+    let changed = false;
     for (const entry of entries) {
-      const id = this.elements.get(entry.target);
+      const id = this.ids.get(entry.target);
       if (id === undefined) continue;
       this.reported.add(id);
-      this.setNear(id, entry.isIntersecting);
+      if (this.near.has(id) === entry.isIntersecting) continue;
+      if (entry.isIntersecting) this.near.add(id);
+      else this.near.delete(id);
+      changed = true;
     }
+    if (changed) this.changed();
   }
 
-  private setNear(id: Id, near: boolean): void {
-    if (this.near.has(id) === near) return;
-    if (near) this.near.add(id);
-    else this.near.delete(id);
-    this.notify(id);
+  private isLive(id: Id): boolean {
+    return this.allLive || id === this.active || this.near.has(id);
   }
 
-  private notify(id: Id): void {
-    for (const listener of [...(this.listeners.get(id) ?? [])]) listener();
+  private changed(): void {
+    const live = [...this.rows.keys()].filter((id) => this.isLive(id));
+    const same = live.length === this.live.length && live.every((id, i) => id === this.live[i]);
+    if (same) return;
+    this.live = live;
+    for (const listener of [...this.listeners]) listener();
   }
 }
 

@@ -4,10 +4,11 @@
  * only reports a drop (the row's old position and the position it was shown at when dropped); the
  * owner moves its data and renders again.
  *
- * Every row is a plain `li` that the list draws once. Only the rows near the screen (`LiveRows`)
- * carry a `SortableBinding`, which holds dnd-kit's sortable state: dnd-kit redraws each of those on
- * every change of the row under the finger, so they draw nothing themselves and write the row's
- * transform, drag state and attributes straight onto its element.
+ * Every row is a plain `li` drawn outside dnd-kit's context, so the context's changes on every move
+ * of the finger never walk the rows. Inside the context, each row near the screen (`LiveRows`) has
+ * a `SortableBinding` holding dnd-kit's sortable state: dnd-kit redraws each of those whenever the
+ * row under the finger changes, so they draw nothing and write the row's transform, drag state and
+ * attributes straight onto its element.
  */
 import {
   DndContext,
@@ -38,7 +39,7 @@ import {
   type SyntheticEvent,
   type TouchEvent,
 } from 'react';
-import { LiveRows, scrollingAncestor } from './live_rows';
+import { LiveRows, scrollingAncestor, type WatchedRow } from './live_rows';
 import { closestRowCentre, newRowIndex, rowTransform, shiftRowsStrategy } from './sortable_rows';
 import './reorderable_list.css';
 
@@ -122,16 +123,13 @@ function clearLiveState(element: HTMLElement): void {
   for (const name of LIVE_ATTRIBUTES) element.removeAttribute(name);
 }
 
-interface BindingProps {
-  id: UniqueIdentifier;
-  element: HTMLElement;
-  events: RowEvents;
-}
+type Rows = LiveRows<UniqueIdentifier, RowEvents>;
 
 /** The sortable state of one live row, written onto the row's element; draws nothing. */
-function SortableBinding({ id, element, events }: BindingProps) {
+function SortableBinding({ id, row }: { id: UniqueIdentifier; row: WatchedRow<RowEvents> }) {
   const sortable = useSortable({ id, getNewIndex: newRowIndex });
   const { attributes, listeners, setNodeRef, isDragging } = sortable;
+  const { element, events } = row;
   const transform = rowTransform(sortable.transform, isDragging) ?? '';
   const transition = sortable.transition ?? '';
 
@@ -158,28 +156,32 @@ function SortableBinding({ id, element, events }: BindingProps) {
   return null;
 }
 
+/** A binding for every live row. */
+function LiveBindings({ rows }: { rows: Rows }) {
+  const live = useSyncExternalStore(rows.subscribe, rows.liveIds);
+  return live.map((id) => {
+    const row = rows.rowOf(id);
+    return row && <SortableBinding key={id} id={id} row={row} />;
+  });
+}
+
 interface RowProps<T> {
   id: UniqueIdentifier;
   index: number;
   item: T;
   renderRow: (item: T) => ReactNode;
   onTap: (item: T) => void;
-  liveRows: LiveRows<UniqueIdentifier>;
+  rows: Rows;
 }
 
-/** One row: drawn again only when its item or whether it is live changes, never by the drag. */
-const Row = memo(function Row<T>({ id, index, item, renderRow, onTap, liveRows }: RowProps<T>) {
+/** One row: drawn again only when its item changes, never by the drag. */
+const Row = memo(function Row<T>({ id, index, item, renderRow, onTap, rows }: RowProps<T>) {
   const [element, setElement] = useState<HTMLLIElement | null>(null);
   const [events] = useState(() => new RowEvents());
-  const subscribe = useCallback(
-    (listener: () => void) => liveRows.subscribe(id, listener),
-    [liveRows, id],
-  );
-  const isLive = useSyncExternalStore(subscribe, () => liveRows.isLive(id));
   const initiallyNear = index < INITIALLY_LIVE_ROWS;
   useEffect(() => {
-    if (element) return liveRows.watch(id, element, initiallyNear);
-  }, [liveRows, id, element, initiallyNear]);
+    if (element) return rows.watch(id, { element, events }, initiallyNear);
+  }, [rows, id, element, events, initiallyNear]);
 
   return (
     <li
@@ -196,7 +198,6 @@ const Row = memo(function Row<T>({ id, index, item, renderRow, onTap, liveRows }
       onKeyDown={events.onKeyDown}
     >
       {renderRow(item)}
-      {isLive && element && <SortableBinding id={id} element={element} events={events} />}
     </li>
   );
 }) as <T>(props: RowProps<T>) => ReactNode;
@@ -227,16 +228,17 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
   );
   const ids = useMemo(() => items.map(keyOf), [items, keyOf]);
   const onTap = useStableCallback(props.onTap);
-  const [liveRows] = useState(() => new LiveRows<UniqueIdentifier>());
+  const [rows] = useState((): Rows => new LiveRows());
+  const [collisionDetection] = useState(closestRowCentre);
   const listRef = useRef<HTMLUListElement>(null);
   useEffect(() => {
     const list = listRef.current;
-    return list ? liveRows.start(scrollingAncestor(list)) : undefined;
-  }, [liveRows]);
+    return list ? rows.start(scrollingAncestor(list)) : undefined;
+  }, [rows]);
 
-  const onDragStart = ({ active }: DragStartEvent) => liveRows.setActive(active.id);
+  const onDragStart = ({ active }: DragStartEvent) => rows.setActive(active.id);
   const onDragEnd = ({ active, over }: DragEndEvent) => {
-    liveRows.setActive(null);
+    rows.setActive(null);
     if (!over) return;
     const from = ids.indexOf(active.id);
     const to = ids.indexOf(over.id);
@@ -245,31 +247,34 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
   };
 
   return (
-    <DndContext
-      sensors={sensors}
-      collisionDetection={closestRowCentre}
-      modifiers={[onlyVertical]}
-      autoScroll={{ threshold: { x: 0, y: 0.15 }, acceleration: 12 }}
-      onDragStart={onDragStart}
-      onDragEnd={onDragEnd}
-      onDragCancel={() => liveRows.setActive(null)}
-      accessibility={ACCESSIBILITY}
-    >
-      <SortableContext items={ids} strategy={shiftRowsStrategy}>
-        <ul ref={listRef} className="rl-list" aria-label={props.label} data-testid={props.testId}>
-          {items.map((item, index) => (
-            <Row
-              key={ids[index]!}
-              id={ids[index]!}
-              index={index}
-              item={item}
-              renderRow={renderRow}
-              onTap={onTap}
-              liveRows={liveRows}
-            />
-          ))}
-        </ul>
-      </SortableContext>
-    </DndContext>
+    <>
+      <ul ref={listRef} className="rl-list" aria-label={props.label} data-testid={props.testId}>
+        {items.map((item, index) => (
+          <Row
+            key={ids[index]!}
+            id={ids[index]!}
+            index={index}
+            item={item}
+            renderRow={renderRow}
+            onTap={onTap}
+            rows={rows}
+          />
+        ))}
+      </ul>
+      <DndContext
+        sensors={sensors}
+        collisionDetection={collisionDetection}
+        modifiers={[onlyVertical]}
+        autoScroll={{ threshold: { x: 0, y: 0.15 }, acceleration: 12 }}
+        onDragStart={onDragStart}
+        onDragEnd={onDragEnd}
+        onDragCancel={() => rows.setActive(null)}
+        accessibility={ACCESSIBILITY}
+      >
+        <SortableContext items={ids} strategy={shiftRowsStrategy}>
+          <LiveBindings rows={rows} />
+        </SortableContext>
+      </DndContext>
+    </>
   );
 }

@@ -57,8 +57,9 @@ describe('the geometry of a dragged row', () => {
   it('finds the row nearest to the dragged row, also after the list has scrolled', () => {
     const scroll = { offset: 0 };
     const droppableRects = liveRects(scroll);
+    const detect = closestRowCentre();
     const over = (top: number) =>
-      closestRowCentre({
+      detect({
         active: {
           id: 'a',
           data: { current: undefined },
@@ -76,6 +77,27 @@ describe('the geometry of a dragged row', () => {
     scroll.offset = 2 * ROW_HEIGHT;
     expect(over(70)).toEqual(['d']);
     expect(over(-100)).toEqual(['a']);
+  });
+
+  it('gives back the same result while the row under the finger stays the same', () => {
+    const droppableRects = liveRects({ offset: 0 });
+    const detect = closestRowCentre();
+    const at = (top: number) =>
+      detect({
+        active: {
+          id: 'a',
+          data: { current: undefined },
+          rect: { current: { initial: null, translated: null } },
+        },
+        collisionRect: { ...rowRect(0), top, bottom: top + ROW_HEIGHT },
+        droppableRects,
+        droppableContainers: [],
+        pointerCoordinates: null,
+      });
+    const first = at(60);
+    expect(at(70)).toBe(first);
+    expect(at(100)).not.toBe(first);
+    expect(at(100).map((collision) => collision.id)).toEqual(['c']);
   });
 
   it('gives a layer of its own only to the row under the finger', () => {

@@ -41,24 +41,34 @@ function rowCentres(rects: RectMap): RowCentres {
   return known;
 }
 
-/** The row whose centre is nearest to the dragged row's centre, measured vertically. */
-export const closestRowCentre: CollisionDetection = ({ collisionRect, droppableRects }) => {
-  const { ids, centres, reference } = rowCentres(droppableRects);
-  if (!reference) return [];
-  const scrolled = (droppableRects.get(reference.id)?.top ?? reference.top) - reference.top;
-  const target = collisionRect.top + collisionRect.height / 2 - scrolled;
-  let nearest = -1;
-  let nearestDistance = Infinity;
-  for (let index = 0; index < centres.length; index++) {
-    const distance = Math.abs(centres[index]! - target);
-    if (distance < nearestDistance) {
-      nearest = index;
-      nearestDistance = distance;
+/**
+ * A collision detection that finds the row whose centre is nearest to the dragged row's centre,
+ * measured vertically. While that row stays the same it gives back the same result, so dnd-kit's
+ * context does not change with every move of the finger (each change walks the whole list).
+ */
+export function closestRowCentre(): CollisionDetection {
+  let last: Collision[] = [];
+  return ({ collisionRect, droppableRects }) => {
+    const { ids, centres, reference } = rowCentres(droppableRects);
+    if (!reference) return (last = []);
+    const scrolled = (droppableRects.get(reference.id)?.top ?? reference.top) - reference.top;
+    const target = collisionRect.top + collisionRect.height / 2 - scrolled;
+    let nearest = -1;
+    let nearestDistance = Infinity;
+    for (let index = 0; index < centres.length; index++) {
+      const distance = Math.abs(centres[index]! - target);
+      if (distance < nearestDistance) {
+        nearest = index;
+        nearestDistance = distance;
+      }
     }
-  }
-  const collision: Collision[] = nearest < 0 ? [] : [{ id: ids[nearest]! }];
-  return collision;
-};
+    const id = nearest < 0 ? undefined : ids[nearest]!;
+    if (last[0]?.id !== id || (id === undefined && last.length > 0)) {
+      last = id === undefined ? [] : [{ id }];
+    }
+    return last;
+  };
+}
 
 /**
  * Rows between the picked-up row and the row under it make room for it, moving by its height; the

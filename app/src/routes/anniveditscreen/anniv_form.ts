@@ -12,15 +12,16 @@ type FlagField = {
   [K in keyof AnnivFields]: K extends `notifyBefore${string}` ? K : never;
 }[keyof AnnivFields];
 
+/** Each switch is keyed by the record flag it sets. */
 export const ANNIV_REMINDERS = [
-  { label: '당일', flag: 'notifyBefore0' },
-  { label: '하루전', flag: 'notifyBefore1' },
-  { label: '이틀전', flag: 'notifyBefore2' },
-  { label: '사흘전', flag: 'notifyBefore3' },
-  { label: '일주일전', flag: 'notifyBefore7' },
-] as const satisfies readonly { label: string; flag: FlagField }[];
+  { label: '당일', key: 'notifyBefore0' },
+  { label: '하루전', key: 'notifyBefore1' },
+  { label: '이틀전', key: 'notifyBefore2' },
+  { label: '사흘전', key: 'notifyBefore3' },
+  { label: '일주일전', key: 'notifyBefore7' },
+] as const satisfies readonly { label: string; key: FlagField }[];
 
-export type AnnivReminderFlag = (typeof ANNIV_REMINDERS)[number]['flag'];
+export type AnnivReminderFlag = (typeof ANNIV_REMINDERS)[number]['key'];
 export type AnnivSwitches = Readonly<Record<AnnivReminderFlag, boolean>>;
 
 export interface AnnivForm {
@@ -48,7 +49,7 @@ export function prepareAnnivForm(
     dateText: formDateText(record),
     monthType: monthTypeOf(record.annivId, record),
     switches: Object.fromEntries(
-      ANNIV_REMINDERS.map(({ flag }) => [flag, record[flag] === 1]),
+      ANNIV_REMINDERS.map(({ key }) => [key, record[key] === 1]),
     ) as Record<AnnivReminderFlag, boolean>,
   };
 }
@@ -73,6 +74,6 @@ export function annivForSave(
   const date = parseFormDate(fields.dateText);
   if (date) Object.assign(saved, date);
   saved.memo = fields.memo;
-  for (const { flag } of ANNIV_REMINDERS) saved[flag] = fields.switches[flag] ? 1 : 0;
+  for (const { key } of ANNIV_REMINDERS) saved[key] = fields.switches[key] ? 1 : 0;
   return saved;
 }

@@ -4,7 +4,7 @@
  * shown is the store's own list: a drop moves the record there at once, then the new order goes to
  * the server, and the store takes the list when the request has ended, whatever its result.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { SizeConfig } from '../../core/sizeconfig/sizeconfig';
 import { debugPrint } from '../../core/util/debug_print';
 import { listDateText } from '../../core/util/record_texts';
@@ -151,16 +151,28 @@ export function RecordListScreen<T extends ListedRecord>(props: {
   const revision = useNotifier(ReloadUiProvider.instance);
   const { loading, list } = useShownList(kind, revision);
   const layer = useLayer();
+  const screen = useRef(layer);
+  useLayoutEffect(() => {
+    screen.current = layer;
+  });
   const networkCheck = useRef<Promise<void> | undefined>(undefined);
+  const closedByNotice = useRef(false);
 
   // Every build marks the review prompt ready and checks the network: without one the notice shows
-  // (once, however many builds come meanwhile) and the screen closes.
+  // (once, however many builds come meanwhile) and the screen closes. A screen closed that way asks
+  // no more, though it is drawn again while it slides out.
   useEffect(() => {
     ReviewApp.instance.ready();
-    networkCheck.current ??= confirmIfNetworkDisabled(layer).finally(() => {
+    if (closedByNotice.current) return;
+    networkCheck.current ??= confirmIfNetworkDisabled({
+      back: () => {
+        closedByNotice.current = true;
+        screen.current?.back();
+      },
+    }).finally(() => {
       networkCheck.current = undefined;
     });
-  }, [layer, revision]);
+  }, [revision]);
 
   // The export's spreadsheet writer is large; it loads while the list is looked at.
   useEffect(() => platform().backup.xlsxWriter.prepare(), []);

@@ -533,13 +533,14 @@ export class SqliteRepository implements Repository {
       if (first === 0) first = last;
     }
     if (first === 0) return;
-    // Nothing else writes in between, so the rows just inserted are those from first to last.
+    // Nothing else writes in between, so the rows just inserted are the record's from first to
+    // last (looked up through the record, not among all of the account's reminders).
     this.prepare(
       `INSERT INTO deliveries (reminder_id, subscription_id, next_at)
          SELECT r.id, s.id, r.due_at FROM reminders r
          JOIN push_subscriptions s ON s.account_id = r.account_id
-         WHERE r.id BETWEEN ? AND ? AND r.account_id = ?`,
-    ).run(first, last, accountId);
+         WHERE r.account_id = ? AND r.kind = ? AND r.record_id = ? AND r.id BETWEEN ? AND ?`,
+    ).run(accountId, kind, recordId, first, last);
   }
 
   private replanAnniv(accountId: number, anniv: AnnivRecord, stored: StoredPlan, now: number) {

@@ -2,14 +2,8 @@
  * The anniversary record and the reply to "annivlist". An anniversary repeats on its month and day
  * every year from its stored year on; its place in the user's order is its place in the list.
  */
-import {
-  arrayAt,
-  decodeFields,
-  decodeReplyHead,
-  encodeFields,
-  optionalMember,
-  type FieldValues,
-} from './json_fields';
+import { fieldRecordClass, type FieldValues } from './json_fields';
+import { decodeRecordList, JsonRecordList } from './json_record_list';
 
 export const ANNIV_FIELDS = {
   annivId: 'int',
@@ -30,55 +24,13 @@ export const ANNIV_FIELDS = {
 export type AnnivFields = FieldValues<typeof ANNIV_FIELDS>;
 
 /** One anniversary; number 0 is one the server does not hold yet. */
-export class Data implements AnnivFields {
-  annivId = 0;
-  title = '';
-  isSolar = 0;
-  isLeap = 0;
-  year = 0;
-  month = 0;
-  day = 0;
-  memo = '';
-  notifyBefore0 = 0;
-  notifyBefore1 = 0;
-  notifyBefore2 = 0;
-  notifyBefore3 = 0;
-  notifyBefore7 = 0;
-
-  constructor(fields?: Partial<AnnivFields>) {
-    if (fields) Object.assign(this, fields);
-  }
-
-  static fromJson(value: unknown, at = 'anniv'): Data {
-    return new Data(decodeFields(value, ANNIV_FIELDS, at));
-  }
-
-  toJson(): Record<string, number | string> {
-    return encodeFields<typeof ANNIV_FIELDS>(this, ANNIV_FIELDS);
-  }
-}
+export const Data = fieldRecordClass(ANNIV_FIELDS, 'anniv');
+export type Data = InstanceType<typeof Data>;
 
 export { Data as AnnivData };
 
-export class JsonAnnivList {
-  constructor(
-    public _ver = '',
-    public cmd = '',
-    public data: Data[] | undefined = undefined,
-  ) {}
-
+export class JsonAnnivList extends JsonRecordList<Data> {
   static fromJson(value: unknown): JsonAnnivList {
-    const { head, object } = decodeReplyHead(value, 'reply');
-    const list = optionalMember(object, 'data');
-    const data =
-      list === undefined
-        ? undefined
-        : arrayAt(list, 'reply.data').map((item, i) => Data.fromJson(item, `reply.data[${i}]`));
-    return new JsonAnnivList(head._ver, head.cmd, data);
-  }
-
-  toJson(): { _ver: string; cmd: string; data?: Record<string, number | string>[] } {
-    const head = { _ver: this._ver, cmd: this.cmd };
-    return this.data ? { ...head, data: this.data.map((anniv) => anniv.toJson()) } : head;
+    return new JsonAnnivList(...decodeRecordList(value, Data.fromJson));
   }
 }

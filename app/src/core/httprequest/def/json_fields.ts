@@ -73,6 +73,42 @@ export function encodeFields<T extends FieldTable>(
   return encoded;
 }
 
+/** A record with exactly the members of its field table. */
+export type FieldRecord<T extends FieldTable> = FieldValues<T> & {
+  /** The members in the table's order. */
+  toJson(): Record<string, number | string>;
+};
+
+export interface FieldRecordClass<T extends FieldTable> {
+  /** A record whose members are 0 or "" unless given. */
+  new (fields?: Partial<FieldValues<T>>): FieldRecord<T>;
+  /** Reads a record strictly; `at` names it in the error. */
+  fromJson(value: unknown, at?: string): FieldRecord<T>;
+}
+
+/** The class of the records of a field table; `name` names a record in decoding errors. */
+export function fieldRecordClass<T extends FieldTable>(
+  table: T,
+  name: string,
+): FieldRecordClass<T> {
+  class TableRecord {
+    constructor(fields?: Partial<FieldValues<T>>) {
+      const members = this as unknown as Record<string, number | string>;
+      for (const [member, kind] of Object.entries(table)) members[member] = kind === 'int' ? 0 : '';
+      if (fields) Object.assign(this, fields);
+    }
+
+    static fromJson(value: unknown, at = name): TableRecord {
+      return new TableRecord(decodeFields(value, table, at));
+    }
+
+    toJson(): Record<string, number | string> {
+      return encodeFields(this as unknown as FieldValues<T>, table);
+    }
+  }
+  return TableRecord as unknown as FieldRecordClass<T>;
+}
+
 /** The members every reply starts with. */
 export interface ReplyHead {
   _ver: string;

@@ -2,14 +2,8 @@
  * The memo record and the reply to "memolist". A list reply without `data` (or with null) holds no
  * list at all, which is not the same as an empty list.
  */
-import {
-  arrayAt,
-  decodeFields,
-  decodeReplyHead,
-  encodeFields,
-  optionalMember,
-  type FieldValues,
-} from './json_fields';
+import { fieldRecordClass, type FieldValues } from './json_fields';
+import { decodeRecordList, JsonRecordList } from './json_record_list';
 
 export const MEMO_FIELDS = {
   no: 'int',
@@ -38,63 +32,13 @@ export const MEMO_FIELDS = {
 export type MemoFields = FieldValues<typeof MEMO_FIELDS>;
 
 /** One memo; number 0 is a memo the server does not hold yet. */
-export class Data implements MemoFields {
-  no = 0;
-  title = '';
-  isSolar = 0;
-  isLeap = 0;
-  year = 0;
-  month = 0;
-  day = 0;
-  hour = 0;
-  minute = 0;
-  memo = '';
-  notify0 = 0;
-  notify10m = 0;
-  notify30m = 0;
-  notify1h = 0;
-  notify2h = 0;
-  notify3h = 0;
-  notify12h = 0;
-  notify1d = 0;
-  notify2d = 0;
-  notify7d = 0;
-  seq = 0;
-
-  constructor(fields?: Partial<MemoFields>) {
-    if (fields) Object.assign(this, fields);
-  }
-
-  static fromJson(value: unknown, at = 'memo'): Data {
-    return new Data(decodeFields(value, MEMO_FIELDS, at));
-  }
-
-  toJson(): Record<string, number | string> {
-    return encodeFields<typeof MEMO_FIELDS>(this, MEMO_FIELDS);
-  }
-}
+export const Data = fieldRecordClass(MEMO_FIELDS, 'memo');
+export type Data = InstanceType<typeof Data>;
 
 export { Data as MemoData };
 
-export class JsonMemoList {
-  constructor(
-    public _ver = '',
-    public cmd = '',
-    public data: Data[] | undefined = undefined,
-  ) {}
-
+export class JsonMemoList extends JsonRecordList<Data> {
   static fromJson(value: unknown): JsonMemoList {
-    const { head, object } = decodeReplyHead(value, 'reply');
-    const list = optionalMember(object, 'data');
-    const data =
-      list === undefined
-        ? undefined
-        : arrayAt(list, 'reply.data').map((item, i) => Data.fromJson(item, `reply.data[${i}]`));
-    return new JsonMemoList(head._ver, head.cmd, data);
-  }
-
-  toJson(): { _ver: string; cmd: string; data?: Record<string, number | string>[] } {
-    const head = { _ver: this._ver, cmd: this.cmd };
-    return this.data ? { ...head, data: this.data.map((memo) => memo.toJson()) } : head;
+    return new JsonMemoList(...decodeRecordList(value, Data.fromJson));
   }
 }

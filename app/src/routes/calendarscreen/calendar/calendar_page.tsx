@@ -44,13 +44,13 @@ const CalendarSlot = memo(function CalendarSlot({ slot }: { slot: Calendar }) {
       return;
     }
     let cancelled = false;
-    void layOutDeferredTiles(root.current, () => cancelled).then(() => {
+    void layOutDeferredTiles(root.current, () => cancelled, shown.layoutShareMs).then(() => {
       if (!cancelled) slot.markCommitted(shown.build);
     });
     return () => {
       cancelled = true;
     };
-  }, [slot, shown.build, inBackground]);
+  }, [slot, shown.build, shown.layoutShareMs, inBackground]);
   return (
     <div className="cp-slot" data-testid="month-slot" data-slot={slot.slotNumber} ref={root}>
       {shown.built && (

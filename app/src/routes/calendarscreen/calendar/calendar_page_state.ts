@@ -41,6 +41,11 @@ export const CALENDAR_PAGE_LISTENER = 'calendar_page';
 export const JUMP_DURATION_MS = 800;
 /** A step by button slides like a swipe's settle. */
 export const STEP_DURATION_MS = 300;
+/**
+ * The layout time a frame gives a jump target built off screen (ms): more than for a neighbour
+ * built ahead of need, since the user waits for the slide.
+ */
+const JUMP_LAYOUT_SHARE_MS = 10;
 
 export interface CalendarPageDeps {
   axis: AxisInfo;
@@ -354,7 +359,9 @@ export class CalendarPageState {
       queue.pause();
       // The target is built off screen first, in slices, so that the slide starts on a frame that
       // only has to paint it.
-      if (slot.isBehind && (await slot.buildInBackground())) await this.nextFrame();
+      if (slot.isBehind && (await slot.buildInBackground(JUMP_LAYOUT_SHARE_MS))) {
+        await this.nextFrame();
+      }
       flight.preparing = false;
       if (this.disposed) return;
       if (flight.abandoned || this.requested) {

@@ -19,6 +19,8 @@ export interface SlotShown {
   readonly month: number;
   /** Changes with every build, so a build always renders anew (also with the same inputs). */
   readonly build: number;
+  /** For a background build: the layout time a frame may give it (ms), when not the default. */
+  readonly layoutShareMs?: number;
 }
 
 export class Calendar {
@@ -91,13 +93,14 @@ export class Calendar {
     return this.backgroundListeners.size > 0 && this.committedBuild < this.current.build;
   }
 
-  private nextBuild(): SlotShown {
+  private nextBuild(layoutShareMs?: number): SlotShown {
     this.dirty = false;
     this.current = {
       built: this.wantedRole !== 'idle',
       year: this.heldMonth.year,
       month: this.heldMonth.month,
       build: this.current.build + 1,
+      layoutShareMs,
     };
     return this.current;
   }
@@ -110,10 +113,11 @@ export class Calendar {
 
   /**
    * Builds the view in the background; resolves once that build (or a newer one) is on the page
-   * (true), or at once when no view is mounted to render it (false).
+   * (true), or at once when no view is mounted to render it (false). `layoutShareMs` is the
+   * layout time a frame may give it, for a build that someone waits for.
    */
-  buildInBackground(): Promise<boolean> {
-    const shown = this.nextBuild();
+  buildInBackground(layoutShareMs?: number): Promise<boolean> {
+    const shown = this.nextBuild(layoutShareMs);
     if (this.backgroundListeners.size === 0) {
       this.urgent = shown;
       for (const listener of [...this.listeners]) listener();

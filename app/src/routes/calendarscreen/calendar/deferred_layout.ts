@@ -8,15 +8,22 @@
 
 const DEFERRED_TILE = 't-deferred';
 
-/** Layout time a frame gives to deferred tiles (ms); at least one row goes in every frame. */
-const FRAME_SHARE_MS = 4;
+/**
+ * Layout time a frame gives to deferred tiles (ms) unless told otherwise; at least one row goes
+ * in every frame.
+ */
+export const FRAME_SHARE_MS = 4;
 const ROW = 7;
 
 /**
  * Lays out the deferred tiles under `root` a row at a time; resolves when none is left (also
  * when a later build without deferred tiles replaced them). `cancelled` stops it early.
  */
-export function layOutDeferredTiles(root: HTMLElement, cancelled: () => boolean): Promise<void> {
+export function layOutDeferredTiles(
+  root: HTMLElement,
+  cancelled: () => boolean,
+  frameShareMs = FRAME_SHARE_MS,
+): Promise<void> {
   for (const tile of root.querySelectorAll('[data-testid="tile"]')) {
     tile.classList.add(DEFERRED_TILE);
   }
@@ -36,7 +43,7 @@ export function layOutDeferredTiles(root: HTMLElement, cancelled: () => boolean)
         for (const tile of row) tile.classList.remove(DEFERRED_TILE);
         // Lay the row out now, so that its time counts in this frame's share.
         void root.offsetHeight;
-      } while (performance.now() - start < FRAME_SHARE_MS);
+      } while (performance.now() - start < frameShareMs);
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
