@@ -1,10 +1,10 @@
 /**
  * The embedded store: one SQLite file in WAL mode (several processes may share it). better-sqlite3
- * is synchronous, so every method runs to its end without yielding. Writes are committed in groups: those that arrive while the event loop is busy run one
- * after the other, each in a savepoint of its own, in one transaction committed before any of them
- * is answered, so a burst of writes shares one commit. `synchronous = NORMAL` keeps every committed
- * write across a killed process (the WAL is in the file system); only a power loss can take the
- * last commits.
+ * is synchronous, so every method runs to its end without yielding. Writes are committed in
+ * groups: those that arrive while the event loop is busy run one after the other, each in a
+ * savepoint of its own, in one transaction committed before any of them is answered, so a burst
+ * of writes shares one commit. `synchronous = NORMAL` keeps every committed write across a killed
+ * process (the WAL is in the file system); only a power loss can take the last commits.
  */
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
