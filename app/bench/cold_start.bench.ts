@@ -40,13 +40,15 @@ interface Marks {
 }
 
 /**
- * Notes, in the page's own clock (0 = the navigation's start), when the first tile appeared and
+ * Removes the app's saved copy when the address asks for it (see `NO_COPY_QUERY`). Notes, in
+ * the page's own clock (0 = the navigation's start), when the first tile appeared and
  * the frame after its paint, and says so on the console: the bench waits for that message rather
  * than polling the page, which would put work of its own on the page's main thread. A script text
  * rather than a function: the bench runs under tsx, whose compiled functions call helpers that do
  * not exist in the page.
  */
 const WATCH_STEPS = `(() => {
+  if (location.search === '?bench-without-copy') localStorage.removeItem('app.first_paint');
   const marks = {};
   window.__coldMarks = marks;
   const look = () => {
@@ -98,6 +100,8 @@ interface Starter {
 }
 
 const COPY_KEY = 'app.first_paint';
+/** A start at the address with this query has the saved copy removed before the app runs. */
+const NO_COPY_QUERY = 'bench-without-copy';
 
 /**
  * A start in a new tab. `withoutCopy` removes the app's saved copy of the first months first (as
@@ -110,17 +114,12 @@ async function newTabStart(
   { withoutCopy = false } = {},
 ): Promise<Marks> {
   await stopServiceWorkers(starter.home);
-  if (withoutCopy) {
-    await starter.home.send('DOMStorage.removeDOMStorageItem', {
-      storageId: { securityOrigin: new URL(url).origin, isLocalStorage: true },
-      key: COPY_KEY,
-    });
-  }
   const page = await starter.context.newPage();
   try {
     const cdp = await starter.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    const marks = await startAndMeasure(page, () => page.goto(url, { waitUntil: 'commit' }));
+    const address = withoutCopy ? `${url}?${NO_COPY_QUERY}` : url;
+    const marks = await startAndMeasure(page, () => page.goto(address, { waitUntil: 'commit' }));
     if (withoutCopy) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       for (let wait = 0; wait < 100; wait++) {

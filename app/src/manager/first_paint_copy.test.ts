@@ -87,6 +87,20 @@ describe('the saved copy of the first months', () => {
     expect(storedText()).toBeUndefined();
   });
 
+  it.each([
+    ['2024-05-20T12:00:00+09:00', true],
+    ['2024-06-15T12:00:00+09:00', false],
+  ])('is used on %s only if it holds the month the calendar opens on (%s)', async (now, used) => {
+    const copy = await savedCopy();
+    const later = new FirstPaintCopy({
+      preferences: () => platform.services.preferences,
+      directory: () => platform.services.databaseDirectory,
+      database: () => database,
+      now: () => new Date(now),
+    });
+    expect(await later.restore()).toEqual(used ? copy : undefined);
+  });
+
   it('keeps the months inside the data: December 2100 has no next month or year', () => {
     expect(startMonthsOf(new Date('2100-12-31T12:00:00+09:00'))).toEqual([
       { year: 2100, month: 12 },

@@ -154,12 +154,21 @@ export class FirstPaintCopy {
 
   constructor(private readonly deps: FirstPaintCopyDeps = defaultDeps) {}
 
-  /** The stored copy when it was made from the `kanji.db` stored now; any other copy is dropped. */
+  /**
+   * The stored copy when it was made from the `kanji.db` stored now and holds the month the
+   * calendar opens on; any other copy is dropped (a fresh one is saved once the database answered).
+   */
   async restore(): Promise<FirstPaintMonths | undefined> {
     const preferences = this.deps.preferences();
     const text = readPreference(preferences, PreferenceKeys.firstPaintCopy);
     if (text === '') return undefined;
-    const copy = decodeFirstPaintCopy(text);
+    const [opening] = startMonthsOf(this.deps.now());
+    const decoded = decodeFirstPaintCopy(text);
+    const copy = decoded?.months.some(
+      (page) => page.year === opening?.year && page.month === opening.month,
+    )
+      ? decoded
+      : undefined;
     let version: string | null = null;
     try {
       version = copy ? await this.deps.directory().version(DbCalendar.fileName) : null;

@@ -211,6 +211,7 @@ export function createSqliteWasmEngine(load: SqliteEngineLoader = loadPackagedEn
         db.close();
         throw new Error(`cannot open the database image: ${capi.sqlite3_js_rc_str(rc)}`);
       }
+      performance.mark('tovelin:database-open');
       return new WasmDatabase(sqlite3, db);
     },
   };

@@ -18,8 +18,8 @@ import type { StoredReminder } from './reminder_sync';
 
 type Integer = number | string;
 
-export interface MemoRow {
-  no: Integer;
+/** The columns memos and anniversaries have alike. */
+interface RecordRow {
   seq: Integer;
   title: string;
   is_solar: Integer;
@@ -27,23 +27,18 @@ export interface MemoRow {
   year: Integer;
   month: Integer;
   day: Integer;
-  hour: Integer;
-  minute: Integer;
   memo: string;
   notify: Integer;
 }
 
-export interface AnnivRow {
+export interface MemoRow extends RecordRow {
+  no: Integer;
+  hour: Integer;
+  minute: Integer;
+}
+
+export interface AnnivRow extends RecordRow {
   anniv_id: Integer;
-  seq: Integer;
-  title: string;
-  is_solar: Integer;
-  is_leap: Integer;
-  year: Integer;
-  month: Integer;
-  day: Integer;
-  memo: string;
-  notify: Integer;
 }
 
 /** An anniversary row as the horizon extension reads it. */

@@ -68,6 +68,8 @@ export function startSqliteWebEngine(): SqliteEngineLoader {
       },
     });
     // Emscripten's own promise never settles when the instance does not come.
-    return Promise.race([initialised, failure]);
+    const engine = await Promise.race([initialised, failure]);
+    performance.mark('tovelin:engine');
+    return engine;
   };
 }

@@ -2,7 +2,7 @@
  * One day cell of the month grid. A tile rebuilds when its grid gives it other inputs and when the
  * event bus asks the tiles of its date to reload (`ReloadTile`); taps are handled by the grid.
  */
-import { memo, useReducer } from 'react';
+import { memo, useEffect, useReducer } from 'react';
 import type { CalDbData } from '../../../def/calendar_db';
 import { KanjiDisplay } from '../../../def/display_settings';
 import type { YearMonthDayInfo } from '../../../def/struct';
@@ -100,6 +100,12 @@ function TileView({ slotNumber, index, record, background, isToday, look, tabSto
   });
 
   const titles = titlesOf(record);
+  // A store that loaded between this build and the subscription above sent its reload unheard.
+  const shownTitles = [...titles.anniv, '', ...titles.memo].join('\n');
+  useEffect(() => {
+    const { anniv, memo } = titlesOf(record);
+    if ([...anniv, '', ...memo].join('\n') !== shownTitles) rebuild();
+  }, [record, shownTitles]);
   const eventText = record.getEventDay(CalendarExtendManager.instance);
   const description = _updateDayDescription(eventText, titles.anniv, titles.memo);
   const extraHoliday = CalendarExtendManager.instance.isHoliday(
