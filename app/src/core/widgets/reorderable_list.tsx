@@ -178,7 +178,8 @@ interface RowProps<T> {
 const Row = memo(function Row<T>({ id, index, item, renderRow, onTap, rows }: RowProps<T>) {
   const [element, setElement] = useState<HTMLLIElement | null>(null);
   const [events] = useState(() => new RowEvents());
-  const initiallyNear = index < INITIALLY_LIVE_ROWS;
+  // Where the row stood when first drawn; a later move of it needs no new watch.
+  const [initiallyNear] = useState(index < INITIALLY_LIVE_ROWS);
   useEffect(() => {
     if (element) return rows.watch(id, { element, events }, initiallyNear);
   }, [rows, id, element, events, initiallyNear]);
