@@ -1,7 +1,6 @@
 /** The application server's one endpoint: a URL-encoded form in, the reply envelope out. */
 import type { FastifyInstance, onRequestHookHandler, preHandlerHookHandler } from 'fastify';
 import { sendError } from '../reply_error';
-import { CachedList } from '../storage/list_cache';
 import { commandOf, type CommandServices } from './commands';
 import { encodeReply, RequestError } from './envelope';
 import { decodeForm, field } from './form';
@@ -32,24 +31,6 @@ export interface ApiOptions {
   /** Further per-account checks, e.g. its rate limit; run after the session is known. */
   accountHooks?: preHandlerHookHandler[];
   now: () => number;
-}
-
-let turnEnd: Promise<void> | undefined;
-
-/**
- * Resolves once the event loop's current turn has run its callbacks. List replies are ready at
- * once (mostly from the cache); those of one turn are written together after it, so that a peer
- * on the same host (the proxy in front, the benchmark's client) is woken once for them all rather
- * than once per reply. Writes already answer in groups, after their shared commit.
- */
-function endOfTurn(): Promise<void> {
-  turnEnd ??= new Promise((resolve) =>
-    setImmediate(() => {
-      turnEnd = undefined;
-      resolve();
-    }),
-  );
-  return turnEnd;
 }
 
 export function registerApiRoutes(app: FastifyInstance, options: ApiOptions): void {
@@ -94,7 +75,6 @@ export function registerApiRoutes(app: FastifyInstance, options: ApiOptions): vo
           services: options.services,
           now: options.now(),
         });
-        if (data instanceof CachedList) await endOfTurn();
         const encoded = encodeReply(cmd, data, acceptsGzip(request.headers['accept-encoding']));
         reply.code(200);
         if (encoded.encoding !== undefined) reply.header('content-encoding', encoded.encoding);
