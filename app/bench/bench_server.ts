@@ -17,16 +17,43 @@ export interface BenchServer {
   close(): Promise<void>;
 }
 
-/** Builds the app into a temporary folder and serves it with the full calendar data. */
-export async function startBenchServer(name: string): Promise<BenchServer> {
+export interface BenchServerOptions {
+  /** The years of calendar data served (all of 1900–2100 unless given). */
+  years?: readonly [first: number, last: number];
+  /** Server settings beside the ones every benchmark needs. */
+  settings?: Record<string, string>;
+}
+
+/** Builds the app into a temporary folder (waiting out a build that runs at the same time). */
+function buildAppInto(appDir: string): void {
+  console.log('building the app and the calendar data …');
+  // Vite refuses a second build of the project at the same time (a test run's, say): wait a little.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--logLevel', 'error'], {
+        cwd: path.join(REPOSITORY_ROOT, 'app'),
+        stdio: 'inherit',
+      });
+      return;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+      execFileSync('sleep', ['15']);
+    }
+  }
+}
+
+/**
+ * Builds the app into a temporary folder and serves it with the calendar data, the accounts in a
+ * database of the run's own.
+ */
+export async function startBenchServer(
+  name: string,
+  { years = [1900, 2100], settings = {} }: BenchServerOptions = {},
+): Promise<BenchServer> {
   const work = await mkdtemp(path.join(os.tmpdir(), `tovelin-${name}-bench-`));
   const appDir = path.join(work, 'app');
-  console.log('building the app and the calendar data …');
-  execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--logLevel', 'error'], {
-    cwd: path.join(REPOSITORY_ROOT, 'app'),
-    stdio: 'inherit',
-  });
-  const dataDir = await builtCalendarData(1900, 2100);
+  buildAppInto(appDir);
+  const dataDir = await builtCalendarData(...years);
   const server = await buildApp(
     loadConfig({
       PORT: '0',
@@ -34,7 +61,9 @@ export async function startBenchServer(name: string): Promise<BenchServer> {
       DATA_DIR: dataDir,
       NOTICE_FILE: path.join(work, 'notice.json'),
       APP_DIR: appDir,
+      DATABASE_FILE: path.join(work, 'app.db'),
       LOG_LEVEL: 'error',
+      ...settings,
     }),
   );
   const baseURL = await server.listen({ port: 0, host: '127.0.0.1' });

@@ -6,64 +6,24 @@
  *
  *   npm run -w app bench
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { execFileSync } from 'node:child_process';
 import type { CDPSession, Page } from 'playwright-core';
-import { buildApp } from '../../server/src/app';
-import { loadConfig } from '../../server/src/config';
 import { CalendarScreenPage } from '../e2e/pages/calendar_screen';
 import { RecordListScreenPage } from '../e2e/pages/record_list_screen';
 import { DEV_ACCOUNT, passSignInGate } from '../e2e/pages/sign_in';
 import { ApiClient } from '../e2e/support/api_client';
 import { installCalendarData, launchBrowser, openPhone } from '../e2e/support/browser';
-import { builtCalendarData, REPOSITORY_ROOT } from '../src/testing/calendar_data';
+import { startBenchServer } from './bench_server';
 
 const MEMOS = 200;
 const BUDGET_FRAME_MS = 16.7;
 const DRAGS = 3;
 
 async function startServer() {
-  const work = await mkdtemp(path.join(os.tmpdir(), 'tovelin-record-drag-bench-'));
-  const appDir = path.join(work, 'app');
-  console.log('building the app and the calendar data …');
-  // Vite refuses a second build of the project at the same time (a test run's, say): wait a little.
-  for (let attempt = 1; ; attempt++) {
-    try {
-      execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--logLevel', 'error'], {
-        cwd: path.join(REPOSITORY_ROOT, 'app'),
-        stdio: 'inherit',
-      });
-      break;
-    } catch (error) {
-      if (attempt >= 5) throw error;
-      execFileSync('sleep', ['15']);
-    }
-  }
-  const dataDir = await builtCalendarData(2020, 2030);
-  const server = await buildApp(
-    loadConfig({
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      NOTICE_FILE: path.join(work, 'notice.json'),
-      APP_DIR: appDir,
-      DATABASE_FILE: path.join(work, 'app.db'),
-      LOG_LEVEL: 'error',
-      RATE_LIMIT_PER_ADDRESS: '100000',
-      RATE_LIMIT_PER_ACCOUNT: '100000',
-    }),
-  );
-  const baseURL = await server.listen({ port: 0, host: '127.0.0.1' });
-  return {
-    baseURL,
-    apiURL: new URL('/cal/api/calendar/api_v2.php', baseURL).href,
-    async close() {
-      await server.close();
-      await rm(work, { recursive: true, force: true });
-    },
-  };
+  const server = await startBenchServer('record-drag', {
+    years: [2020, 2030],
+    settings: { RATE_LIMIT_PER_ADDRESS: '100000', RATE_LIMIT_PER_ACCOUNT: '100000' },
+  });
+  return { ...server, apiURL: new URL('/cal/api/calendar/api_v2.php', server.baseURL).href };
 }
 
 function quantile(values: readonly number[], q: number): number {

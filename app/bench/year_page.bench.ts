@@ -7,15 +7,9 @@
  *
  *   npm run -w app bench
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { buildApp } from '../../server/src/app';
-import { loadConfig } from '../../server/src/config';
 import { installCalendarData, launchBrowser, openPhone, swipe } from '../e2e/support/browser';
-import { builtCalendarData, REPOSITORY_ROOT } from '../src/testing/calendar_data';
+import { startBenchServer, type BenchServer } from './bench_server';
 
 const SWIPES = 8;
 
@@ -270,28 +264,11 @@ async function run(page: Page, cdp: CDPSession, label: string, startYear: number
 }
 
 async function main(): Promise<void> {
-  const work = await mkdtemp(path.join(os.tmpdir(), 'tovelin-year-bench-'));
-  const appDir = path.join(work, 'app');
   const browser = await launchBrowser();
-  let server: Awaited<ReturnType<typeof buildApp>> | undefined;
+  let server: BenchServer | undefined;
   try {
-    const dataDir = await builtCalendarData(1900, 2100);
-    execFileSync(
-      'npx',
-      ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'],
-      { cwd: path.join(REPOSITORY_ROOT, 'app'), stdio: ['ignore', 'ignore', 'inherit'] },
-    );
-    server = await buildApp(
-      loadConfig({
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        NOTICE_FILE: path.join(work, 'notice.json'),
-        APP_DIR: appDir,
-        LOG_LEVEL: 'warn',
-      }),
-    );
-    const baseURL = await server.listen({ port: 0, host: '127.0.0.1' });
+    server = await startBenchServer('year');
+    const { baseURL } = server;
 
     for (const [label, throttle, start] of [
       ['unthrottled', 1, 2024],
@@ -317,7 +294,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server?.close();
-    await rm(work, { recursive: true, force: true });
   }
 }
 
