@@ -5,7 +5,6 @@
  */
 import type { Data as AnnivData, JsonAnnivList } from '../core/httprequest/def/json_anniv_list';
 import { AuthCacheManager } from './auth_cache_manager';
-import type { DayDate } from './day_index';
 import { annivKey, dayLunarAnnivKey, daySolarAnnivKey } from './day_index';
 import { NetApiManager } from './netapi_manager';
 import { RecordStore, type RecordStoreKind } from './record_store';
@@ -19,49 +18,27 @@ export const annivStoreKind: RecordStoreKind<AnnivData, JsonAnnivList> = {
   showsTitle: (anniv, dayYear) => dayYear >= anniv.year,
 };
 
-export class AnnivManager {
+export class AnnivManager extends RecordStore<AnnivData, JsonAnnivList> {
   private static shared: AnnivManager | undefined;
 
   static get instance(): AnnivManager {
     return (AnnivManager.shared ??= new AnnivManager());
   }
 
-  private readonly store: RecordStore<AnnivData, JsonAnnivList>;
-
   constructor(kind: RecordStoreKind<AnnivData, JsonAnnivList> = annivStoreKind) {
-    this.store = new RecordStore(kind);
+    super(kind);
   }
 
   /** The held reply, or undefined before a load and after a failed one. */
   get jsonAnnivList(): JsonAnnivList | undefined {
-    return this.store.heldReply;
+    return this.heldReply;
   }
 
   load(): Promise<AnnivData[] | undefined> {
     return this._load(AuthCacheManager.instance.authInfo.uid);
   }
 
-  _load(uid: string): Promise<AnnivData[] | undefined> {
-    return this.store._load(uid);
-  }
-
-  get(day: DayDate): AnnivData[] {
-    return this.store.get(day);
-  }
-
-  getTitles(day: DayDate): string[] {
-    return this.store.getTitles(day);
-  }
-
-  getById(number: number): AnnivData | undefined {
-    return this.store.getById(number);
-  }
-
   setAnnivData(list: AnnivData[]): void {
-    this.store.setData(list);
-  }
-
-  clear(): void {
-    this.store.clear();
+    this.setData(list);
   }
 }
