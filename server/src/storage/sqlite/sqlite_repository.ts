@@ -245,6 +245,10 @@ export class SqliteRepository implements Repository {
   }
 
   async sessionAccount(tokenHash: string, now: number): Promise<SessionAccount | null> {
+    return this.liveSession(tokenHash, now);
+  }
+
+  private liveSession(tokenHash: string, now: number): SessionAccount | null {
     const row = this.prepare<[string, number], SessionRow>(
       `SELECT a.id, a.uid, a.memo_version, a.anniv_version
          FROM sessions s JOIN accounts a ON a.id = s.account_id
@@ -256,14 +260,6 @@ export class SqliteRepository implements Repository {
       uid: row.uid,
       listVersions: { memo: row.memo_version, anniv: row.anniv_version },
     };
-  }
-
-  private liveSession(tokenHash: string, now: number): Account | null {
-    const row = this.prepare<[string, number], Account>(
-      `SELECT a.id, a.uid FROM sessions s JOIN accounts a ON a.id = s.account_id
-         WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
-    ).get(tokenHash, now);
-    return row ?? null;
   }
 
   async rotateSession(tokenHash: string, next: SessionGrant, now: number): Promise<Account | null> {
