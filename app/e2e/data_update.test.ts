@@ -6,7 +6,7 @@
  * The fault mode is global to a server, so this file runs a server of its own (the built app and a
  * copy of the published data) and its tests one after another.
  */
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { sizeText } from '../src/core/util/size_text';
 import { DataDownload, recordShownTexts } from './pages/data_download';
@@ -59,16 +59,51 @@ async function phoneWithData(): Promise<{ page: Page; download: DataDownload }> 
 }
 
 /**
+ * Resolves when the check of the page that the next navigation loads has been answered. The page on
+ * screen may still send a check of its own until the new one replaces it (and that one is cut off),
+ * so only requests made after the new page took the frame count.
+ */
+function checkOfTheNextPage(page: Page): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const ofNewPage = new Set<Request>();
+    let committed = false;
+    const isCheck = (request: Request): boolean => request.url().includes('/calendar/patch/');
+    const onNavigated = (frame: Frame): void => {
+      if (frame === page.mainFrame()) committed = true;
+    };
+    const onRequest = (request: Request): void => {
+      if (committed && isCheck(request)) ofNewPage.add(request);
+    };
+    const stop = (): void => {
+      page.off('framenavigated', onNavigated);
+      page.off('request', onRequest);
+      page.off('requestfinished', onFinished);
+      page.off('requestfailed', onFailed);
+    };
+    const onFinished = (request: Request): void => {
+      if (!ofNewPage.has(request)) return;
+      stop();
+      resolve();
+    };
+    const onFailed = (request: Request): void => {
+      if (!ofNewPage.has(request)) return;
+      stop();
+      reject(new Error(`the check of the new page failed: ${request.failure()?.errorText}`));
+    };
+    page.on('framenavigated', onNavigated);
+    page.on('request', onRequest);
+    page.on('requestfinished', onFinished);
+    page.on('requestfailed', onFailed);
+  });
+}
+
+/**
  * Reloads and moves the page's clock past the moment a question or a notice of the check would
  * appear (a notice waits 1 s after the answer), then lets two frames draw, so a test can tell that
  * none did.
  */
 async function reloadAndLetTheNoticeTimePass(page: Page): Promise<void> {
-  const [answer] = await Promise.all([
-    page.waitForResponse((response) => response.url().includes('/calendar/patch/')),
-    page.reload(),
-  ]);
-  await answer.finished();
+  await Promise.all([checkOfTheNextPage(page), page.reload()]);
   await page.clock.fastForward(1500);
   await page.evaluate(
     () =>
