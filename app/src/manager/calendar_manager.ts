@@ -108,13 +108,9 @@ export class CalendarManager {
     // Loads wait until it is known whether months are provided.
     if (this.provision) await this.provision;
     const key = monthKey(year, month);
-    const early = key === undefined ? undefined : this.provided.get(key);
-    if (key !== undefined && early) {
-      // Never within the caller's own step: a view built in the same step as the load first
-      // shows the month as not yet loaded, as it does while the database is read.
-      await Promise.resolve();
-      return this.serveProvided(key, early);
-    }
+    // A provided month, also one a build has taken already, comes with its own extra holidays.
+    const early = key === undefined ? undefined : (this.provided.get(key) ?? this.served.get(key));
+    if (key !== undefined && early) return this.serveProvided(key, early);
     await this.ensureExtendLoaded();
     if (key === undefined) return new CalDbInfo(year, month, []);
     return this.months.get(key) ?? this.read(key, year, month);
@@ -201,7 +197,12 @@ export class CalendarManager {
   /** The cached month; never reads the database. */
   get(year: number, month: number): CalDbInfo | undefined {
     const key = monthKey(year, month);
-    return key === undefined ? undefined : this.months.get(key);
+    if (key === undefined) return undefined;
+    const cached = this.months.get(key);
+    if (cached || this.provision) return cached;
+    // A provided month is there at once: the first build paints it without a loading state.
+    const early = this.provided.get(key);
+    return early && this.serveProvided(key, early);
   }
 
   /** The record at a cell 0–48 of a cached month, or a default record. */

@@ -192,6 +192,22 @@ describe('CalendarManager with provided months', () => {
     expect(platform.queries).toBe(queriesBefore + 1);
   });
 
+  it('has them at hand for a build once known, before any load, and confirms those too', async () => {
+    const copy = await savedCopy();
+    const events: string[] = [];
+    let answer: (months: ProvidedMonths | undefined) => void = () => undefined;
+    calendar.provide(new Promise((resolve) => (answer = resolve)));
+    expect(calendar.get(2024, 4)).toBeUndefined();
+    answer(provided(copy, events));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const queries = platform.queries;
+    expect(calendar.get(2024, 4)).toBe(copy.months[0]);
+    expect(await calendar.load(2024, 4)).toBe(copy.months[0]);
+    expect(platform.queries).toBe(queries);
+    await runIdleWork();
+    expect(events).toEqual(['confirmed']);
+  });
+
   it.each([
     [
       'a day',

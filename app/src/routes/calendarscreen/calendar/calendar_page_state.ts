@@ -170,6 +170,8 @@ export class CalendarPageState {
     // that their headers show the same cell.
     const current = this.currentSlot;
     current.setRole('current');
+    // A month already at hand (a saved copy) is built once, with its selected cell.
+    selectedDay.selectDefaultIndex();
     current.buildView();
     void this.deps.calendar.load(year, month).then(() => {
       if (this.disposed) return;
