@@ -30,7 +30,10 @@ const ROWS = [MONTHS.slice(0, 3), MONTHS.slice(3, 6), MONTHS.slice(6, 9), MONTHS
 const WEEKS = [0, 1, 2, 3, 4, 5] as const;
 const BACKDROP_FONT_SIZE = 60;
 const MONTH_INSET = 5;
-const MONTHS_PER_FRAME = 3;
+/** Months drawn in one frame: a month is about as much layout as a frame has room for. */
+const MONTHS_PER_FRAME = 1;
+/** Months read from the database before the reading lets frames through. */
+const MONTHS_PER_READ = 3;
 
 /** A page of the pager and the year it shows; `setYear` tells the page to show another. */
 export class YearCalendarView {
@@ -86,7 +89,7 @@ function useYearMonths(year: number): CalDbInfo[] | undefined {
         }
         months.push(await calendar.load(year, month));
         // Reading and decoding a month is quick but a year of them is not: let frames through.
-        if (month % MONTHS_PER_FRAME === 0) await nextTask();
+        if (month % MONTHS_PER_READ === 0) await nextTask();
         if (!current) return;
       }
       if (current) setLoaded({ year, months });
@@ -171,7 +174,7 @@ const MiniMonth = memo(function MiniMonth(props: MiniMonthProps) {
 });
 
 /**
- * How many months of the year are drawn: a few at once, then a few more every frame, so that no
+ * How many months of the year are drawn: one at first, then one more every frame, so that no
  * frame has to lay out a whole year (most of the cost is laying out the 504 day numbers). Each
  * step renders as a transition, which React cuts into slices that leave frames through.
  */
