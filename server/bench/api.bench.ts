@@ -97,6 +97,8 @@ async function measureBackend(name: string, env: Record<string, string>): Promis
       LOG_LEVEL: 'warn',
       RATE_LIMIT_PER_ADDRESS: '1000000000',
       RATE_LIMIT_PER_ACCOUNT: '1000000000',
+      // The writer account adds a record with every request of its rounds.
+      RECORDS_PER_ACCOUNT: '1000000000',
     });
     const reader = await devSignIn(server.origin, 'dev-kim-minji');
     const readerApi = new ApiClient(server.port, reader.uid, reader.token);

@@ -24,6 +24,7 @@ describe('loadConfig', () => {
       rateLimitPerAddress: 3000,
       rateLimitPerAccount: 300,
       bodyLimit: 65536,
+      recordsPerAccount: 5000,
       connectOrigins: [],
       icsFeedKey: { kind: 'development', file: '/srv/tovelin/var/ics-feed-development.key' },
       // Reminders and Web Push

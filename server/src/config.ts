@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { FAULT_MODES, type FaultMode } from './data/faults';
 import { decodeFeedKeySetting, type FeedKeySource } from './ics/feed_key';
 import { decodePushSettings, type PushSettings } from './push/settings';
+import { RECORDS_PER_ACCOUNT } from './storage/repository';
 
 /** Settings of one server process, decoded once from the environment. */
 export interface ServerConfig {
@@ -35,6 +36,8 @@ export interface ServerConfig {
   rateLimitPerAccount: number;
   /** Largest request body in bytes. */
   bodyLimit: number;
+  /** How many memos, and how many anniversaries, one account may keep. */
+  recordsPerAccount: number;
   /** Further origins the app's pages may connect to (e.g. the issuer's token endpoint host). */
   connectOrigins: string[];
 
@@ -128,6 +131,14 @@ export function loadConfig(
     1e9,
     problems,
   );
+  const recordsPerAccount = decodeWhole(
+    text('RECORDS_PER_ACCOUNT'),
+    'RECORDS_PER_ACCOUNT',
+    RECORDS_PER_ACCOUNT,
+    1,
+    1e9,
+    problems,
+  );
   const bodyLimit = decodeWhole(
     text('BODY_LIMIT'),
     'BODY_LIMIT',
@@ -175,6 +186,7 @@ export function loadConfig(
     rateLimitPerAddress,
     rateLimitPerAccount,
     bodyLimit,
+    recordsPerAccount,
     icsFeedKey,
     reminderHour,
     push,

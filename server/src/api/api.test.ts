@@ -203,6 +203,35 @@ describe.each(BACKENDS)('the API on $name', (backend) => {
     expect(await api.snapshot()).toEqual(before);
   });
 
+  it('refuses a new record beyond what an account may keep, and keeps what it has', async () => {
+    const small = await startServer(
+      {
+        ...(await backend.freshStore()),
+        DATA_DIR: dirname(await testCalendarFile()),
+        LOG_LEVEL: 'warn',
+        RECORDS_PER_ACCOUNT: '1',
+      },
+      { now: () => NOW },
+    );
+    try {
+      const session = await devSignIn(small.origin, 'dev-kim-minji');
+      const full = new ApiClient(small.port, session.uid, session.token);
+      expect(await full.data('addmemo', { data: JSON.stringify(memo()) })).toEqual({
+        result: 'ok',
+      });
+      await full.data('addanniv', { data: JSON.stringify(anniv()) });
+      const before = await full.snapshot();
+      expect(await full.data('addmemo', { data: JSON.stringify(memo()) })).toEqual({
+        result: 'full',
+      });
+      const refused = await full.data('addanniv', { data: JSON.stringify(anniv()) });
+      expect(Reflect.get(refused as object, 'annivNo')).toBe(0);
+      expect(await full.snapshot()).toEqual(before);
+    } finally {
+      await small.close();
+    }
+  });
+
   it('takes a lunar anniversary in a leap month the year has', async () => {
     const reply = await api.data('addanniv', {
       data: JSON.stringify(

@@ -13,7 +13,7 @@ import {
   type PushSubscriptionRecord,
 } from '../records/records';
 import type { CachedList } from '../storage/list_cache';
-import type { Repository, SessionAccount } from '../storage/repository';
+import { RecordLimitError, type Repository, type SessionAccount } from '../storage/repository';
 import {
   decodeAccountDescription,
   decodeAnniv,
@@ -95,15 +95,26 @@ const annivList: Handler<CachedList> = ({ account, services }) =>
 const addMemo: Handler<ResultData> = async ({ form, account, services, now }) => {
   const decoded = decodeMemo(field(form, 'data'), services.calendar);
   if (!decoded.ok) return { result: 'invalid' };
-  const saved = await services.repository.saveMemo(account.id, decoded.value, now);
-  return saved === null ? { result: 'not_found' } : OK;
+  try {
+    const saved = await services.repository.saveMemo(account.id, decoded.value, now);
+    return saved === null ? { result: 'not_found' } : OK;
+  } catch (error) {
+    if (error instanceof RecordLimitError) return { result: 'full' };
+    throw error;
+  }
 };
 
 const addAnniv: Handler<AnnivRegistration> = async ({ form, account, services, now }) => {
   const decoded = decodeAnniv(field(form, 'data'), services.calendar);
   if (!decoded.ok) return refusedRegistration();
   const anniv = decoded.value;
-  const saved = await services.repository.saveAnniv(account.id, anniv, now);
+  let saved: number | null;
+  try {
+    saved = await services.repository.saveAnniv(account.id, anniv, now);
+  } catch (error) {
+    if (error instanceof RecordLimitError) return refusedRegistration();
+    throw error;
+  }
   if (saved === null) return refusedRegistration();
   const flags = {} as Record<AnnivNotifyKey, Flag>;
   for (const key of ANNIV_NOTIFY_KEYS) flags[key] = anniv[key];
@@ -130,7 +141,7 @@ const delAnniv: Handler<ResultData> = async ({ form, account, services, now }) =
 };
 
 const memoSeq: Handler<ResultData> = async ({ form, account, services }) => {
-  const numbers = numberList(form, 'memos', LIMITS.recordsPerAccount);
+  const numbers = numberList(form, 'memos', services.repository.recordsPerAccount);
   if (!(await services.repository.orderMemos(account.id, numbers))) {
     throw new RequestError(
       400,
@@ -142,7 +153,7 @@ const memoSeq: Handler<ResultData> = async ({ form, account, services }) => {
 };
 
 const annivSeq: Handler<ResultData> = async ({ form, account, services }) => {
-  const numbers = numberList(form, 'annivs', LIMITS.recordsPerAccount);
+  const numbers = numberList(form, 'annivs', services.repository.recordsPerAccount);
   if (!(await services.repository.orderAnnivs(account.id, numbers))) {
     throw new RequestError(
       400,

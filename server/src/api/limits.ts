@@ -8,8 +8,6 @@ export const LIMITS = {
   emailLength: 320,
   photoLength: 2048,
   platformLength: 20,
-  /** Records per account and kind; an order list is never longer. */
-  recordsPerAccount: 5000,
   firstYear: 1900,
   lastYear: 2100,
 } as const;

@@ -9,6 +9,9 @@ export async function openRepository(
   config: ServerConfig,
   planner: ReminderPlanner,
 ): Promise<Repository> {
-  if (config.databaseUrl !== null) return PostgresRepository.open(config.databaseUrl, planner);
-  return SqliteRepository.open(config.databaseFile, planner);
+  const { recordsPerAccount } = config;
+  if (config.databaseUrl !== null) {
+    return PostgresRepository.open(config.databaseUrl, planner, { recordsPerAccount });
+  }
+  return SqliteRepository.open(config.databaseFile, planner, { recordsPerAccount });
 }

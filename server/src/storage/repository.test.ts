@@ -6,7 +6,7 @@ import { createReminderPlanner, type ReminderPlanner } from '../reminders/contra
 import { BACKENDS } from '../testing/backends';
 import { anniv, memo } from '../testing/records';
 import { openRepository } from './open_repository';
-import type { Account, Repository } from './repository';
+import { RecordLimitError, type Account, type Repository } from './repository';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -200,6 +200,43 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
     expect(
       in2027.filter((claim) => claim.payload.id === annivId).map((claim) => claim.payload.date),
     ).toEqual(['2026-03-10', '2027-03-10']);
+  });
+
+  it('keeps no more records of a kind than an account may, also when they come together', async () => {
+    const small = await openRepository(
+      loadConfig({ ...storeSettings, RECORDS_PER_ACCOUNT: '2' }),
+      planner,
+    );
+    try {
+      const owner = await freshAccount();
+      const added = await Promise.allSettled(
+        ['하나', '둘', '셋'].map((title) => small.saveMemo(owner.id, memo({ title }), NOW)),
+      );
+      expect(added.map((write) => write.status).sort()).toEqual([
+        'fulfilled',
+        'fulfilled',
+        'rejected',
+      ]);
+      const refused = added.find((write) => write.status === 'rejected');
+      expect(refused?.reason).toBeInstanceOf(RecordLimitError);
+      const kept = await small.listMemos(owner.id);
+      expect(kept).toHaveLength(2);
+      // A full account still changes and removes what it has, and has room again after a removal.
+      const first = kept[0]!.no;
+      expect(await small.saveMemo(owner.id, memo({ no: first, title: '바뀜' }), NOW)).toBe(first);
+      await expect(small.saveMemo(owner.id, memo({ title: '넷' }), NOW)).rejects.toThrow(
+        RecordLimitError,
+      );
+      expect(await small.deleteMemo(owner.id, first, NOW)).toBe(true);
+      expect(await small.saveMemo(owner.id, memo({ title: '넷' }), NOW)).toBeGreaterThan(0);
+      // Anniversaries count apart from memos.
+      await small.saveAnniv(owner.id, anniv(), NOW);
+      await small.saveAnniv(owner.id, anniv(), NOW);
+      await expect(small.saveAnniv(owner.id, anniv(), NOW)).rejects.toThrow(RecordLimitError);
+      expect(await small.listAnnivs(owner.id)).toHaveLength(2);
+    } finally {
+      await small.close();
+    }
   });
 
   it('keeps the writes made together when one of them fails', async () => {

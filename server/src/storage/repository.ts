@@ -14,6 +14,16 @@ import type {
 import type { ReminderQueue } from '../reminders/contract';
 import type { CachedList } from './list_cache';
 
+/** How many memos, and how many anniversaries, an account may keep unless configured otherwise. */
+export const RECORDS_PER_ACCOUNT = 5000;
+
+/** A new record was refused: the account keeps as many of that kind as it may. Nothing changed. */
+export class RecordLimitError extends Error {
+  constructor(readonly kind: 'memo' | 'anniv') {
+    super(`the account keeps the most ${kind === 'memo' ? 'memos' : 'anniversaries'} it may`);
+  }
+}
+
 export interface Account {
   /** Internal key; also the account's number shown to the user. */
   id: number;
@@ -53,6 +63,8 @@ export interface SubscriptionInput {
 export interface Repository extends ReminderQueue {
   /** Which backend runs, for logs and the health check. */
   readonly kind: 'sqlite' | 'postgres';
+  /** How many records of each kind an account may keep; a new one beyond throws `RecordLimitError`. */
+  readonly recordsPerAccount: number;
   /** The highest migration applied; throws when the database cannot be reached. */
   migrationVersion(): Promise<number>;
 

@@ -33,6 +33,8 @@ import {
 } from '../reminder_sync';
 import {
   isPermutationOf,
+  RECORDS_PER_ACCOUNT,
+  RecordLimitError,
   type Account,
   type IdentityProfile,
   type Repository,
@@ -60,17 +62,18 @@ export class PostgresRepository implements Repository {
   private constructor(
     readonly pool: pg.Pool,
     private readonly planner: ReminderPlanner,
+    readonly recordsPerAccount: number,
   ) {}
 
   static async open(
     connectionString: string,
     planner: ReminderPlanner,
-    { poolSize = 10 } = {},
+    { poolSize = 10, recordsPerAccount = RECORDS_PER_ACCOUNT } = {},
   ): Promise<PostgresRepository> {
     const pool = new pg.Pool({ connectionString, max: poolSize });
     // An idle client that loses its connection must not take the process down.
     pool.on('error', () => undefined);
-    const repository = new PostgresRepository(pool, planner);
+    const repository = new PostgresRepository(pool, planner, recordsPerAccount);
     try {
       await repository.migrate();
     } catch (error) {
@@ -267,12 +270,29 @@ export class PostgresRepository implements Repository {
     return Number(result.rows[0]?.version ?? -1);
   }
 
+  /**
+   * Throws `RecordLimitError` when the account keeps as many of the kind as it may. After the
+   * account's row lock, in a statement of its own, so that it counts every record added before.
+   */
+  private async checkRoomForNew(
+    client: pg.PoolClient,
+    accountId: number,
+    list: 'memo' | 'anniv',
+  ): Promise<void> {
+    const { rows } = await client.query<{ records: string }>(
+      `SELECT count(*) AS records FROM ${list}s WHERE account_id = $1`,
+      [accountId],
+    );
+    if (Number(rows[0]?.records ?? 0) >= this.recordsPerAccount) throw new RecordLimitError(list);
+  }
+
   async saveMemo(accountId: number, memo: MemoRecord, now: number): Promise<number | null> {
     const values = [...memoColumns(memo), now, accountId];
     return this.transaction(async (client) => {
       if (memo.no === 0) {
         // The version first: its row lock keeps the account's new records from sharing a place.
         const no = await touchListForNew(client, accountId, 'memo');
+        await this.checkRoomForNew(client, accountId, 'memo');
         const changes = replanMemo(this.planner, { ...memo, no }, null, now);
         // The record and its reminders in one statement (its snapshot sees every earlier place).
         await client.query(
@@ -335,6 +355,7 @@ export class PostgresRepository implements Repository {
     return this.transaction(async (client) => {
       if (anniv.annivId === 0) {
         const annivId = await touchListForNew(client, accountId, 'anniv');
+        await this.checkRoomForNew(client, accountId, 'anniv');
         const { changes, plannedUntil } = replanAnniv(
           this.planner,
           { ...anniv, annivId },

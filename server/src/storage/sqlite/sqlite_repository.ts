@@ -38,6 +38,8 @@ import {
 } from '../reminder_sync';
 import {
   isPermutationOf,
+  RECORDS_PER_ACCOUNT,
+  RecordLimitError,
   type Account,
   type IdentityProfile,
   type Repository,
@@ -76,6 +78,7 @@ export class SqliteRepository implements Repository {
   private constructor(
     db: Database.Database,
     private readonly planner: ReminderPlanner,
+    readonly recordsPerAccount: number,
   ) {
     this.db = db;
     this.inTransaction = db.transaction((work: () => unknown) => work());
@@ -149,14 +152,18 @@ export class SqliteRepository implements Repository {
   }
 
   /** Opens (creating when missing) the file and brings its schema up to date. */
-  static open(path: string, planner: ReminderPlanner): SqliteRepository {
+  static open(
+    path: string,
+    planner: ReminderPlanner,
+    { recordsPerAccount = RECORDS_PER_ACCOUNT } = {},
+  ): SqliteRepository {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     const db = new Database(path);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    const repository = new SqliteRepository(db, planner);
+    const repository = new SqliteRepository(db, planner, recordsPerAccount);
     repository.migrate();
     return repository;
   }
@@ -319,6 +326,14 @@ export class SqliteRepository implements Repository {
     return row?.version ?? -1;
   }
 
+  /** Throws `RecordLimitError` when the account keeps as many of the kind as it may. */
+  private checkRoomForNew(accountId: number, list: 'memo' | 'anniv'): void {
+    const row = this.prepare<[number], { records: number }>(
+      `SELECT count(*) AS records FROM ${list}s WHERE account_id = ?`,
+    ).get(accountId);
+    if ((row?.records ?? 0) >= this.recordsPerAccount) throw new RecordLimitError(list);
+  }
+
   /** Marks the list changed for every instance's cache; inside the write's transaction. */
   private touchList(accountId: number, list: 'memo' | 'anniv'): void {
     this.prepare(`UPDATE accounts SET ${list}_version = ${list}_version + 1 WHERE id = ?`).run(
@@ -330,6 +345,7 @@ export class SqliteRepository implements Repository {
     const columns = memoColumns(memo);
     return this.write((): number | null => {
       if (memo.no === 0) {
+        this.checkRoomForNew(accountId, 'memo');
         const result = this.prepare(
           `INSERT INTO memos (title, is_solar, is_leap, year, month, day, hour, minute, memo, notify, updated_at, account_id, seq)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, (SELECT coalesce(max(seq), 0) + 1 FROM memos WHERE account_id = ?))`,
@@ -380,6 +396,7 @@ export class SqliteRepository implements Repository {
     const columns = annivColumns(anniv);
     return this.write((): number | null => {
       if (anniv.annivId === 0) {
+        this.checkRoomForNew(accountId, 'anniv');
         const result = this.prepare(
           `INSERT INTO annivs (title, is_solar, is_leap, year, month, day, memo, notify, updated_at, account_id, seq)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, (SELECT coalesce(max(seq), 0) + 1 FROM annivs WHERE account_id = ?))`,
