@@ -270,29 +270,12 @@ export class PostgresRepository implements Repository {
     return Number(result.rows[0]?.version ?? -1);
   }
 
-  /**
-   * Throws `RecordLimitError` when the account keeps as many of the kind as it may. After the
-   * account's row lock, in a statement of its own, so that it counts every record added before.
-   */
-  private async checkRoomForNew(
-    client: pg.PoolClient,
-    accountId: number,
-    list: 'memo' | 'anniv',
-  ): Promise<void> {
-    const { rows } = await client.query<{ records: string }>(
-      `SELECT count(*) AS records FROM ${list}s WHERE account_id = $1`,
-      [accountId],
-    );
-    if (Number(rows[0]?.records ?? 0) >= this.recordsPerAccount) throw new RecordLimitError(list);
-  }
-
   async saveMemo(accountId: number, memo: MemoRecord, now: number): Promise<number | null> {
     const values = [...memoColumns(memo), now, accountId];
     return this.transaction(async (client) => {
       if (memo.no === 0) {
         // The version first: its row lock keeps the account's new records from sharing a place.
-        const no = await touchListForNew(client, accountId, 'memo');
-        await this.checkRoomForNew(client, accountId, 'memo');
+        const no = await touchListForNew(client, accountId, 'memo', this.recordsPerAccount);
         const changes = replanMemo(this.planner, { ...memo, no }, null, now);
         // The record and its reminders in one statement (its snapshot sees every earlier place).
         await client.query(
@@ -332,7 +315,7 @@ export class PostgresRepository implements Repository {
         no,
       ]);
       if (result.rowCount !== 1) return false;
-      await touchList(client, accountId, 'memo');
+      await touchList(client, accountId, 'memo', 1);
       await dropReminders(client, accountId, 'memo', no);
       return true;
     });
@@ -354,8 +337,7 @@ export class PostgresRepository implements Repository {
     const values = [...annivColumns(anniv), now, accountId];
     return this.transaction(async (client) => {
       if (anniv.annivId === 0) {
-        const annivId = await touchListForNew(client, accountId, 'anniv');
-        await this.checkRoomForNew(client, accountId, 'anniv');
+        const annivId = await touchListForNew(client, accountId, 'anniv', this.recordsPerAccount);
         const { changes, plannedUntil } = replanAnniv(
           this.planner,
           { ...anniv, annivId },
@@ -393,7 +375,7 @@ export class PostgresRepository implements Repository {
         [accountId, annivId],
       );
       if (result.rowCount !== 1) return false;
-      await touchList(client, accountId, 'anniv');
+      await touchList(client, accountId, 'anniv', 1);
       await dropReminders(client, accountId, 'anniv', annivId);
       return true;
     });
@@ -573,34 +555,44 @@ export class PostgresRepository implements Repository {
 }
 
 /**
- * Marks the list changed for every instance's cache. Its row lock also serialises the account's
- * writes that read the list first (a new record's place, a reorder).
+ * Marks the list changed for every instance's cache, and counts a removed record. Its row lock
+ * also serialises the account's writes that read the list first (a new record's place, a reorder).
  */
 async function touchList(
   client: Queryable,
   accountId: number,
   list: 'memo' | 'anniv',
+  removed = 0,
 ): Promise<void> {
-  await client.query(`UPDATE accounts SET ${list}_version = ${list}_version + 1 WHERE id = $1`, [
-    accountId,
-  ]);
+  await client.query(
+    `UPDATE accounts SET ${list}_version = ${list}_version + 1, ${list}_count = ${list}_count - $2
+       WHERE id = $1`,
+    [accountId, removed],
+  );
 }
 
-/** `touchList` for a new record, which also draws the record's number. */
+/**
+ * `touchList` for a new record, counted, which also draws the record's number; throws
+ * `RecordLimitError` (the transaction is then undone) when the account keeps as many of the kind
+ * as it may. The count is the locked row's newest, whatever the statement waited for.
+ */
 async function touchListForNew(
   client: pg.PoolClient,
   accountId: number,
   list: 'memo' | 'anniv',
+  recordsPerAccount: number,
 ): Promise<number> {
   const [table, key] = list === 'memo' ? ['memos', 'no'] : ['annivs', 'anniv_id'];
-  const { rows } = await client.query<{ id: string }>(
-    `UPDATE accounts SET ${list}_version = ${list}_version + 1 WHERE id = $1
-     RETURNING nextval(pg_get_serial_sequence('${table}', '${key}')) AS id`,
+  const { rows } = await client.query<{ id: string; records: number }>(
+    `UPDATE accounts SET ${list}_version = ${list}_version + 1, ${list}_count = ${list}_count + 1
+       WHERE id = $1
+     RETURNING nextval(pg_get_serial_sequence('${table}', '${key}')) AS id, ${list}_count AS records`,
     [accountId],
   );
-  const id = rows[0]?.id;
-  if (id === undefined) throw new Error('the account does not exist');
-  return Number(id);
+  const row = rows[0];
+  if (row === undefined) throw new Error('the account does not exist');
+  if (row.records > recordsPerAccount) throw new RecordLimitError(list);
+  return Number(row.id);
 }
 
 async function storedReminders(

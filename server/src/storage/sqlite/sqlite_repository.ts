@@ -326,32 +326,40 @@ export class SqliteRepository implements Repository {
     return row?.version ?? -1;
   }
 
-  /** Throws `RecordLimitError` when the account keeps as many of the kind as it may. */
-  private checkRoomForNew(accountId: number, list: 'memo' | 'anniv'): void {
-    const row = this.prepare<[number], { records: number }>(
-      `SELECT count(*) AS records FROM ${list}s WHERE account_id = ?`,
-    ).get(accountId);
-    if ((row?.records ?? 0) >= this.recordsPerAccount) throw new RecordLimitError(list);
+  /**
+   * Marks the list changed for every instance's cache, and counts a removed record; inside the
+   * write's transaction.
+   */
+  private touchList(accountId: number, list: 'memo' | 'anniv', removed = 0): void {
+    this.prepare(
+      `UPDATE accounts SET ${list}_version = ${list}_version + 1, ${list}_count = ${list}_count - ?
+         WHERE id = ?`,
+    ).run(removed, accountId);
   }
 
-  /** Marks the list changed for every instance's cache; inside the write's transaction. */
-  private touchList(accountId: number, list: 'memo' | 'anniv'): void {
-    this.prepare(`UPDATE accounts SET ${list}_version = ${list}_version + 1 WHERE id = ?`).run(
-      accountId,
-    );
+  /**
+   * `touchList` for a new record, counted; throws `RecordLimitError` (and the write is undone) when
+   * the account keeps as many of the kind as it may.
+   */
+  private touchListForNew(accountId: number, list: 'memo' | 'anniv'): void {
+    const row = this.prepare<[number], { records: number }>(
+      `UPDATE accounts SET ${list}_version = ${list}_version + 1, ${list}_count = ${list}_count + 1
+         WHERE id = ? RETURNING ${list}_count AS records`,
+    ).get(accountId);
+    if (row === undefined) throw new Error('the account does not exist');
+    if (row.records > this.recordsPerAccount) throw new RecordLimitError(list);
   }
 
   async saveMemo(accountId: number, memo: MemoRecord, now: number): Promise<number | null> {
     const columns = memoColumns(memo);
     return this.write((): number | null => {
       if (memo.no === 0) {
-        this.checkRoomForNew(accountId, 'memo');
+        this.touchListForNew(accountId, 'memo');
         const result = this.prepare(
           `INSERT INTO memos (title, is_solar, is_leap, year, month, day, hour, minute, memo, notify, updated_at, account_id, seq)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, (SELECT coalesce(max(seq), 0) + 1 FROM memos WHERE account_id = ?))`,
         ).run(...columns, now, accountId, accountId);
         const no = Number(result.lastInsertRowid);
-        this.touchList(accountId, 'memo');
         this.applyPlan(accountId, 'memo', no, replanMemo(this.planner, { ...memo, no }, null, now));
         return no;
       }
@@ -374,7 +382,7 @@ export class SqliteRepository implements Repository {
         accountId,
       );
       if (result.changes !== 1) return false;
-      this.touchList(accountId, 'memo');
+      this.touchList(accountId, 'memo', 1);
       this.dropReminders(accountId, 'memo', no);
       return true;
     });
@@ -396,13 +404,12 @@ export class SqliteRepository implements Repository {
     const columns = annivColumns(anniv);
     return this.write((): number | null => {
       if (anniv.annivId === 0) {
-        this.checkRoomForNew(accountId, 'anniv');
+        this.touchListForNew(accountId, 'anniv');
         const result = this.prepare(
           `INSERT INTO annivs (title, is_solar, is_leap, year, month, day, memo, notify, updated_at, account_id, seq)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, (SELECT coalesce(max(seq), 0) + 1 FROM annivs WHERE account_id = ?))`,
         ).run(...columns, now, accountId, accountId);
         const annivId = Number(result.lastInsertRowid);
-        this.touchList(accountId, 'anniv');
         this.replanAnniv(accountId, { ...anniv, annivId }, null, now);
         return annivId;
       }
@@ -425,7 +432,7 @@ export class SqliteRepository implements Repository {
         accountId,
       );
       if (result.changes !== 1) return false;
-      this.touchList(accountId, 'anniv');
+      this.touchList(accountId, 'anniv', 1);
       this.dropReminders(accountId, 'anniv', annivId);
       return true;
     });
