@@ -8,7 +8,7 @@
  * How many tiles fit is learnt from the tiles laid out before: on a slow phone a row of seven alone
  * takes longer than the slice, and laying out one tile at a time would pay the fixed cost of a
  * layout pass for every tile. A build that someone waits for (the target of a jump) goes at least
- * a row at a time: there every frame it spans costs more than a long one.
+ * a row at a time: nothing moves while it is laid out, and each frame more starts the slide later.
  */
 
 const DEFERRED_TILE = 't-deferred';
