@@ -13,13 +13,15 @@
 
 const DEFERRED_TILE = 't-deferred';
 
-/**
- * Layout time a frame gives to deferred tiles (ms) unless told otherwise; at least one tile goes
- * in every frame.
- */
+/** Layout time a frame gives to deferred tiles (ms) unless told otherwise. */
 export const FRAME_SHARE_MS = 4;
 /** A row of the grid: the tiles let in at once before the time of one is known. */
 const ROW = 7;
+/**
+ * The fewest tiles a step lets in: a view of 42 is laid out in a dozen frames at most, also where
+ * frames come slowly (a busy phone), so its neighbours are ready before the next swipe.
+ */
+const SMALLEST_STEP = 4;
 
 /** The layout time of one tile (ms), from the last tiles laid out. */
 let tileLayoutMs: number | undefined;
@@ -35,7 +37,7 @@ export function layOutDeferredTiles(
   waitedForShareMs?: number,
 ): Promise<void> {
   const frameShareMs = waitedForShareMs ?? FRAME_SHARE_MS;
-  const smallestStep = waitedForShareMs === undefined ? 1 : ROW;
+  const smallestStep = waitedForShareMs === undefined ? SMALLEST_STEP : ROW;
   for (const tile of root.querySelectorAll('[data-testid="tile"]')) {
     tile.classList.add(DEFERRED_TILE);
   }
