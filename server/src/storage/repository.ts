@@ -20,7 +20,9 @@ export const RECORDS_PER_ACCOUNT = 5000;
 /** A new record was refused: the account keeps as many of that kind as it may. Nothing changed. */
 export class RecordLimitError extends Error {
   constructor(readonly kind: 'memo' | 'anniv') {
-    super(`the account keeps the most ${kind === 'memo' ? 'memos' : 'anniversaries'} it may`);
+    super(
+      `the account already keeps as many ${kind === 'memo' ? 'memos' : 'anniversaries'} as it may`,
+    );
   }
 }
 
