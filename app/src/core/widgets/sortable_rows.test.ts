@@ -1,4 +1,4 @@
-import type { ClientRect, UniqueIdentifier } from '@dnd-kit/core';
+import type { ClientRect, Collision, CollisionDetection, UniqueIdentifier } from '@dnd-kit/core';
 import { arrayMove } from '@dnd-kit/sortable';
 import { describe, expect, it } from 'vitest';
 import { closestRowCentre, newRowIndex, rowTransform, shiftRowsStrategy } from './sortable_rows';
@@ -26,6 +26,25 @@ function liveRects(scroll: { offset: number }): Map<UniqueIdentifier, ClientRect
     });
   });
   return rects;
+}
+
+/** What the collision check says for row 'a' dragged so that its top is at `top`. */
+function collisionsAt(
+  detect: CollisionDetection,
+  droppableRects: Map<UniqueIdentifier, ClientRect>,
+  top: number,
+): Collision[] {
+  return detect({
+    active: {
+      id: 'a',
+      data: { current: undefined },
+      rect: { current: { initial: null, translated: null } },
+    },
+    collisionRect: { ...rowRect(0), top, bottom: top + ROW_HEIGHT },
+    droppableRects,
+    droppableContainers: [],
+    pointerCoordinates: null,
+  });
 }
 
 describe('the geometry of a dragged row', () => {
@@ -59,17 +78,7 @@ describe('the geometry of a dragged row', () => {
     const droppableRects = liveRects(scroll);
     const detect = closestRowCentre();
     const over = (top: number) =>
-      detect({
-        active: {
-          id: 'a',
-          data: { current: undefined },
-          rect: { current: { initial: null, translated: null } },
-        },
-        collisionRect: { ...rowRect(0), top, bottom: top + ROW_HEIGHT },
-        droppableRects,
-        droppableContainers: [],
-        pointerCoordinates: null,
-      }).map((collision) => collision.id);
+      collisionsAt(detect, droppableRects, top).map((collision) => collision.id);
     expect(over(0)).toEqual(['a']);
     expect(over(70)).toEqual(['b']);
     expect(over(150)).toEqual(['d']);
@@ -82,18 +91,7 @@ describe('the geometry of a dragged row', () => {
   it('gives back the same result while the row under the finger stays the same', () => {
     const droppableRects = liveRects({ offset: 0 });
     const detect = closestRowCentre();
-    const at = (top: number) =>
-      detect({
-        active: {
-          id: 'a',
-          data: { current: undefined },
-          rect: { current: { initial: null, translated: null } },
-        },
-        collisionRect: { ...rowRect(0), top, bottom: top + ROW_HEIGHT },
-        droppableRects,
-        droppableContainers: [],
-        pointerCoordinates: null,
-      });
+    const at = (top: number) => collisionsAt(detect, droppableRects, top);
     const first = at(60);
     expect(at(70)).toBe(first);
     expect(at(100)).not.toBe(first);
