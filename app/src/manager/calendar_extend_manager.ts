@@ -10,7 +10,8 @@ import { CalDbDataExtend, type ExtraDayLookup } from '../def/calendar_db';
 
 export { CalDbDataExtend };
 
-function dayKey(year: number, month: number, day: number): number {
+/** The key of a solar date in the table's rows (`ymd`). */
+export function solarDayKey(year: number, month: number, day: number): number {
   return year * 10000 + month * 100 + day;
 }
 
@@ -49,11 +50,11 @@ export class CalendarExtendManager implements ExtraDayLookup {
   }
 
   get(year: number, month: number, day: number): CalDbDataExtend | undefined {
-    return this.entries.get(dayKey(year, month, day));
+    return this.entries.get(solarDayKey(year, month, day));
   }
 
   contain(year: number, month: number, day: number): boolean {
-    return this.entries.has(dayKey(year, month, day));
+    return this.entries.has(solarDayKey(year, month, day));
   }
 
   isHoliday(year: number, month: number, day: number): boolean {

@@ -6,13 +6,13 @@
  * of a month that is being read share that read.
  *
  * Months can be provided before the database is open (a saved copy of the first months, made
- * from the same file): a load serves them at once, and once one of them has been served the same
- * months are read from the database when the page is idle. The database's rows then replace them,
- * and should any day differ, `onReplaced` asks the screens to build again.
+ * from the same file): a load or a build's `get` serves them at once, and once one has been served
+ * the same months are read from the database when the page is idle. The database's rows then
+ * replace them, and should any day differ, `onReplaced` asks the screens to build again.
  */
 import { DbCalendar } from '../core/calendar/dbcalendar';
 import { CalDbData, CalDbDataExtend, CalDbInfo } from '../def/calendar_db';
-import { CalendarExtendManager } from './calendar_extend_manager';
+import { CalendarExtendManager, solarDayKey } from './calendar_extend_manager';
 
 export interface CalendarManagerDeps {
   database: () => DbCalendar;
@@ -179,7 +179,7 @@ export class CalendarManager {
         (day) =>
           !sameExtend(
             extend.get(day.solarYear, day.solarMonth, day.solarDay),
-            copied.get(day.solarYear * 10000 + day.solarMonth * 100 + day.solarDay),
+            copied.get(solarDayKey(day.solarYear, day.solarMonth, day.solarDay)),
           ),
       );
       // A reload that ran meanwhile has put the new file's rows in place itself.

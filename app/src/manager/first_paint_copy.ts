@@ -19,6 +19,7 @@ import type { FileDirectory } from '../platform/file_directory';
 import { PreferenceKeys, readPreference, writePreference } from '../platform/preference_keys';
 import type { Preferences } from '../platform/preferences';
 import { currentTime, platform, type Clock } from '../platform/services';
+import { solarDayKey } from './calendar_extend_manager';
 
 const FORMAT = 1;
 const PAGE_DAYS = 49;
@@ -195,7 +196,7 @@ export class FirstPaintCopy {
     );
     const dates = new Set(
       pages.flatMap((page) =>
-        page.days.map((day) => day.solarYear * 10000 + day.solarMonth * 100 + day.solarDay),
+        page.days.map((day) => solarDayKey(day.solarYear, day.solarMonth, day.solarDay)),
       ),
     );
     const text = encodeFirstPaintCopy({
