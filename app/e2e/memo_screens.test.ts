@@ -360,6 +360,11 @@ describe('reordering', () => {
     await page.keyboard.press('Space');
     const picked = list.screen.locator('[data-testid="reorderable-row"][data-dragging]');
     await picked.waitFor();
+    // The arrows move the row among the rows measured after the pick-up; a press before that
+    // measuring is done moves nothing, as on a busy phone.
+    await page.evaluate(
+      () => new Promise((done) => setTimeout(() => requestAnimationFrame(done), 300)),
+    );
     for (const place of [1, 2]) {
       await page.keyboard.press('ArrowDown');
       // Each press moves the row one place down: the row it passes makes room.

@@ -145,6 +145,8 @@ describe('paging by touch', () => {
     expect(may.dx * width).toBeGreaterThan(-151);
     expect(june.dx).toBeCloseTo(may.dx + 1, 3);
     await pager.page.screenshot({ path: shotPath('month-dragging') });
+    // The finger holds still before it lets go, so the release flings nothing and May springs back.
+    await pager.page.waitForTimeout(400);
     await pager.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await pager.waitFor('2024-05');
   });
