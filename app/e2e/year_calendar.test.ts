@@ -80,7 +80,13 @@ describe('year calendar pages', () => {
     const seen: Array<[string | null, number[]]> = [];
     for (const towards of ['next', 'next', 'previous', 'previous', 'previous'] as const) {
       await year.swipe(towards);
-      await expect.poll(async () => (await year.state()).years.length).toBe(3);
+      // A page that takes another year off screen takes it in the frames after the slide.
+      await expect
+        .poll(async () => {
+          const { years } = await year.state();
+          return years.length === 3 && years.every((y, i) => i === 0 || y === years[i - 1]! + 1);
+        })
+        .toBe(true);
       seen.push([await year.title.textContent(), (await year.state()).years]);
     }
     expect(seen).toEqual([
