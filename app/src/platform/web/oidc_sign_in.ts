@@ -5,7 +5,7 @@
  * `code` and `state`. The ID token is exchanged at the application server for its own session.
  * Plain http is accepted only for issuers on the loopback interface (development and tests).
  */
-import * as oauth from 'oauth4webapi';
+import type * as OAuth from 'oauth4webapi';
 import {
   SignInError,
   type SignInReturn,
@@ -39,7 +39,23 @@ function isLoopback(url: URL): boolean {
   return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
 }
 
-function insecureAllowed(url: URL): { [oauth.allowInsecureRequests]?: boolean } {
+type OAuthLibrary = typeof OAuth;
+
+let oauthLibrary: Promise<OAuthLibrary> | undefined;
+
+/** The protocol library, needed only when a sign-in leaves or returns: not part of the start. */
+function loadOAuth(): Promise<OAuthLibrary> {
+  oauthLibrary ??= import('oauth4webapi').catch((error: unknown) => {
+    oauthLibrary = undefined;
+    throw error;
+  });
+  return oauthLibrary;
+}
+
+function insecureAllowed(
+  oauth: OAuthLibrary,
+  url: URL,
+): { [OAuth.allowInsecureRequests]?: boolean } {
   return url.protocol === 'http:' && isLoopback(url) ? { [oauth.allowInsecureRequests]: true } : {};
 }
 
@@ -102,18 +118,18 @@ export class OidcSignIn implements SignInService {
     return { issuer: value.issuer, clientId: value.clientId };
   }
 
-  private async discover(issuer: URL): Promise<oauth.AuthorizationServer> {
+  private async discover(oauth: OAuthLibrary, issuer: URL): Promise<OAuth.AuthorizationServer> {
     const response = await oauth.discoveryRequest(issuer, {
       algorithm: 'oidc',
-      ...insecureAllowed(issuer),
+      ...insecureAllowed(oauth, issuer),
     });
     return oauth.processDiscoveryResponse(issuer, response);
   }
 
   async start(resume: string): Promise<false> {
-    const config = await this.config();
+    const [oauth, config] = await Promise.all([loadOAuth(), this.config()]);
     const issuer = new URL(config.issuer);
-    const server = await this.discover(issuer);
+    const server = await this.discover(oauth, issuer);
     if (!server.authorization_endpoint)
       throw new SignInError('the issuer has no authorization endpoint');
     const pending: PendingSignIn = {
@@ -180,10 +196,11 @@ export class OidcSignIn implements SignInService {
     const error = params.get('error');
     if (error === 'access_denied') return { kind: 'cancelled', resume };
     try {
+      const oauth = await loadOAuth();
       const issuer = new URL(pending.issuer);
-      const server = await this.discover(issuer);
-      const client: oauth.Client = { client_id: pending.clientId };
-      const options = insecureAllowed(issuer);
+      const server = await this.discover(oauth, issuer);
+      const client: OAuth.Client = { client_id: pending.clientId };
+      const options = insecureAllowed(oauth, issuer);
       const callback = oauth.validateAuthResponse(server, client, params, pending.state);
       const response = await oauth.authorizationCodeGrantRequest(
         server,

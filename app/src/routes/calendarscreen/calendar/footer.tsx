@@ -18,8 +18,7 @@ import { AuthManager, type GateFollowUp } from '../../../manager/auth_manager';
 import { EventStream, EventType } from '../../../manager/event_stream';
 import { useNotifiers, useReloadUi } from '../../../providers/notifiers';
 import type { SelectedDayProvider } from '../../../providers/selectedday';
-import { openAnnivListScreen } from '../../annivlistscreen/annivlistscreen';
-import { openMemoListScreen } from '../../memolistscreen/memolistscreen';
+import { openAnnivListScreen, openMemoListScreen } from '../../record_list_openers';
 import { moveDateText, pickerStartMonth } from './footer_moves';
 
 function _selectDate(year: number, month: number): void {
