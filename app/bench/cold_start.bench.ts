@@ -1,7 +1,9 @@
 /**
  * Cold-start benchmark: the installed app (its service worker active, the calendar data in OPFS)
- * is started, and the clock runs from the navigation to the frame after the first month's tiles
- * were painted. Two kinds of start, each at 1× and with the CPU throttled 4×:
+ * is started, and the clock runs from the navigation to the paint of the first month's tiles, as
+ * the browser's element timing reports it (the time the frame holding them was presented); the
+ * first frame begun after that paint is shown beside it, since work queued behind the paint on
+ * the main thread delays that frame but not what the user sees. Two kinds of start, each at 1× and with the CPU throttled 4×:
  * - a new tab, with the service worker stopped first, as when the installed app is opened again
  *   after a while: a new renderer, the worker started to serve the page from its cache;
  * - a reload of the same tab, the worker running.
@@ -35,14 +37,17 @@ interface Marks {
   wasm: number;
   /** The first tile exists. */
   tiles: number;
-  /** The frame after the first tiles' paint. */
+  /** The first tile was painted (its element timing). */
   painted: number;
+  /** The first frame begun after the one that painted it. */
+  nextFrame: number;
 }
 
 /**
  * Removes the app's saved copy when the address asks for it (see `NO_COPY_QUERY`). Notes, in
- * the page's own clock (0 = the navigation's start), when the first tile appeared and
- * the frame after its paint, and says so on the console: the bench waits for that message rather
+ * the page's own clock (0 = the navigation's start), when the first tile appeared, when it was
+ * painted (the tile and its parts get an `elementtiming` name before the frame that paints them)
+ * and the frame after that paint, and says so on the console once both are known: the bench waits for that message rather
  * than polling the page, which would put work of its own on the page's main thread. A script text
  * rather than a function: the bench runs under tsx, whose compiled functions call helpers that do
  * not exist in the page.
@@ -51,13 +56,25 @@ const WATCH_STEPS = `(() => {
   if (location.search === '?bench-without-copy') localStorage.removeItem('app.first_paint');
   const marks = {};
   window.__coldMarks = marks;
+  const done = () => {
+    if (marks.painted !== undefined && marks.nextFrame !== undefined) console.debug('cold-start: painted');
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'first-tile' || marks.painted !== undefined) continue;
+      marks.painted = entry.renderTime || entry.loadTime;
+      done();
+    }
+  }).observe({ type: 'element', buffered: true });
   const look = () => {
-    if (marks.tiles === undefined && document.querySelector('[data-testid="tile"]')) {
+    const tile = document.querySelector('[data-testid="tile"]');
+    if (marks.tiles === undefined && tile) {
       marks.tiles = performance.now();
-      // Two frames: the one that lays out the tiles, then the one after its paint.
+      for (const part of [tile, ...tile.querySelectorAll('*')]) part.setAttribute('elementtiming', 'first-tile');
+      // Two frames: the one that lays out and paints the tiles, then the next one.
       requestAnimationFrame(() => requestAnimationFrame(() => {
-        marks.painted = performance.now();
-        console.debug('cold-start: painted');
+        marks.nextFrame = performance.now();
+        done();
       }));
     }
   };
@@ -73,6 +90,7 @@ const READ_MARKS = `(() => {
     wasm: end((name) => name.endsWith('.wasm')),
     tiles: marks.tiles ?? NaN,
     painted: marks.painted ?? NaN,
+    nextFrame: marks.nextFrame ?? NaN,
   };
 })()`;
 
@@ -199,6 +217,7 @@ async function writeReferencePage(page: Page, appDir: string): Promise<void> {
 
 interface Figures {
   app: Marks[];
+  /** When the static page's tiles were painted. */
   reference: number[];
 }
 
@@ -215,6 +234,7 @@ function report(kind: string, throttle: number, { app, reference }: Figures): st
     ms(median(app.map((r) => r.wasm))),
     ms(median(app.map((r) => r.tiles))),
     ms(painted),
+    ms(median(app.map((r) => r.nextFrame))),
     ms(lower),
     `   ${(painted / lower).toFixed(2)}`,
     budget,
@@ -262,7 +282,7 @@ async function main(): Promise<void> {
       `cold start of the installed app with data, ${RUNS} starts each, medians (load average ${loadAverage()}):`,
     );
     console.log(
-      '  start    cpu   script    wasm     tiles    painted  static page  ratio  (from the navigation)',
+      '  start    cpu   script    wasm     tiles    painted  next frame  static page  ratio  (from the navigation)',
     );
     const lines: string[] = [];
     for (const throttle of [1, 4]) {
