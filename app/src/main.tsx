@@ -8,11 +8,14 @@
  * Before the root opens, the month cache gets the saved copy of the first months when it matches
  * the stored calendar data, so the calendar paints without waiting for the database; without a
  * copy the database is opened at once, beside the start's other work. Either way a fresh copy is
- * saved once the database has answered.
+ * saved once the database has answered. The main screen's start check (the display settings, and
+ * whether `kanji.db` is there) also runs before, so that the root's first build, done whole in one
+ * task, already holds the month: the first frame painted is the calendar.
  */
 // First: the database read and the engine's fetch start before the rest of the script runs.
 import { earlyDatabaseDirectory, earlySqliteLoader } from './start_early';
 import { StrictMode, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { DbCalendar } from './core/calendar/dbcalendar';
 import { SizeConfig } from './core/sizeconfig/sizeconfig';
@@ -32,7 +35,7 @@ import { measureScreen } from './platform/web/screen_metrics';
 import { createWebPlatform } from './platform/web/web_platform';
 import { NotifiersProvider, processNotifiers } from './providers/notifiers';
 import { ReloadUiProvider } from './providers/ReloadUi';
-import { CalendarScreen } from './routes/calendarscreen/calendarscreen';
+import { CalendarScreen, startCheck } from './routes/calendarscreen/calendarscreen';
 import { portraitMetrics } from './routes/calendarscreen/layout_sizes';
 import { useScreenMetrics } from './routes/calendarscreen/screen_metrics_store';
 import { confirmOk } from './routes/calendarscreen/popups/confirm_ok';
@@ -76,21 +79,21 @@ function themeVariables(): CSSProperties {
   } as CSSProperties;
 }
 
-function AppFrame() {
+function AppFrame({ firstCheck }: { firstCheck: boolean }) {
   const metrics = useScreenMetrics();
   return (
     <div className="app-frame" style={{ ...themeVariables(), width: metrics.width }}>
-      <CalendarScreen />
+      <CalendarScreen firstCheck={firstCheck} />
       <OverlayHost />
     </div>
   );
 }
 
-function MyApp() {
+function MyApp({ firstCheck }: { firstCheck: boolean }) {
   const [notifiers] = useState(processNotifiers);
   return (
     <NotifiersProvider notifiers={notifiers}>
-      <AppFrame />
+      <AppFrame firstCheck={firstCheck} />
     </NotifiersProvider>
   );
 }
@@ -98,8 +101,11 @@ function MyApp() {
 export const FROM_COPY_LINE = 'first months : from the saved copy';
 export const CONFIRMED_LINE = 'first months : the database has answered for the saved copy';
 
-/** Gives the month cache the saved copy of the first months, or else opens the database now. */
-function provideFirstMonths(): void {
+/**
+ * Gives the month cache the saved copy of the first months, or else opens the database now;
+ * settles once the copy is known to be usable or not.
+ */
+function provideFirstMonths(): Promise<void> {
   const calendar = CalendarManager.instance;
   const saveCopy = () => runWhenIdle(() => void FirstPaintCopy.instance.save());
   const restored = FirstPaintCopy.instance.restore().then(async (copy) => {
@@ -123,7 +129,7 @@ function provideFirstMonths(): void {
     };
   });
   restored.catch((error: unknown) => debugPrint(`first months : ${errorText(error)}`));
-  calendar.provide(restored);
+  return calendar.provide(restored);
 }
 
 async function main(): Promise<void> {
@@ -141,17 +147,27 @@ async function main(): Promise<void> {
     confirmYesNo,
     confirmOk: (title, content) => confirmOk(title, content),
   });
-  provideFirstMonths();
+  const firstMonths = provideFirstMonths();
   const measured = SizeConfig.init(portraitMetrics(measureScreen()));
   await initialize();
-  await lockPortrait();
+  const locked = lockPortrait();
   await measured;
+  const checked = startCheck();
+  await locked;
+  const firstCheck = await checked;
+  // The first build shows the month the copy holds without waiting for the database.
+  await firstMonths;
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
+  const root = createRoot(container);
+  // The first build runs whole in this task, its effects too: the pager's start builds the current
+  // month from them, so the first frame painted holds the calendar, not a screen without tiles.
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <MyApp firstCheck={firstCheck} />
+      </StrictMode>,
+    ),
   );
 }
 

@@ -123,9 +123,10 @@ export class CalendarManager {
 
   /**
    * Months and their extra holidays known before the database answers (see the module's note),
-   * or undefined when there are none; loads wait for the answer.
+   * or undefined when there are none; loads wait for the answer. Settles once the answer is
+   * taken: from then on a build's `get` serves the provided months.
    */
-  provide(provided: Promise<ProvidedMonths | undefined>): void {
+  provide(provided: Promise<ProvidedMonths | undefined>): Promise<void> {
     const provision: Promise<void> = provided
       .then((months) => {
         if (months) this.takeProvided(months);
@@ -135,6 +136,7 @@ export class CalendarManager {
         if (this.provision === provision) this.provision = undefined;
       });
     this.provision = provision;
+    return provision;
   }
 
   private takeProvided(provided: ProvidedMonths): void {

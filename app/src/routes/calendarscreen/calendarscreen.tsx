@@ -48,7 +48,7 @@ interface CalendarScreenState {
 }
 
 /** Loads the display settings, then tells whether `kanji.db` exists; a failure counts as missing. */
-async function startCheck(): Promise<boolean> {
+export async function startCheck(): Promise<boolean> {
   try {
     await GlobalValue.instance.load();
     return await DbCalendar.instance.isDbFileExists();
@@ -204,7 +204,12 @@ function startFirstLaunch(state: CalendarScreenState, rebuild: () => void): void
 
 type CheckResult = { round: number; exists: boolean };
 
-export function CalendarScreen() {
+export interface CalendarScreenProps {
+  /** The start check's answer when the start ran it before the screen's first build. */
+  firstCheck?: boolean;
+}
+
+export function CalendarScreen({ firstCheck }: CalendarScreenProps) {
   const [state] = useState<CalendarScreenState>(() => ({
     patchStarted: false,
     guideShowing: false,
@@ -216,10 +221,13 @@ export function CalendarScreen() {
   }, []);
   // A new round runs the start check again (after the first download has installed the data).
   const [round, setRound] = useState(0);
-  const [result, setResult] = useState<CheckResult | null>(null);
+  const [result, setResult] = useState<CheckResult | null>(() =>
+    firstCheck === undefined ? null : { round: 0, exists: firstCheck },
+  );
   const showsDownloadPage = result !== null && result.round === round && !result.exists;
 
   useEffect(() => {
+    if (round === 0 && firstCheck !== undefined) return;
     let active = true;
     void startCheck().then((exists) => {
       if (active) setResult({ round, exists });
@@ -227,7 +235,7 @@ export function CalendarScreen() {
     return () => {
       active = false;
     };
-  }, [round]);
+  }, [round, firstCheck]);
 
   useEffect(() => {
     if (showsDownloadPage) startFirstLaunch(state, () => setRound((previous) => previous + 1));
