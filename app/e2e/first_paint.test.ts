@@ -19,20 +19,33 @@ const CONFIRMED_LINE = 'first months : the database has answered for the saved c
 
 /**
  * Keeps the month view on screen as it was when its tiles first appeared (before that frame was
- * painted). A script text: the page's policy allows no eval, and the text needs no helpers of the
- * test's compiler.
+ * painted), and what each frame before showed instead: the start's waiting page, the calendar
+ * without its month, or the month's busy dots. A script text: the page's policy allows no eval,
+ * and the text needs no helpers of the test's compiler.
  */
 const FIRST_VIEW = `(() => {
+  window.__framesBefore = [];
   const look = () => {
     if (window.__firstView !== undefined) return;
     const tile = document.querySelector('[data-testid="month-view"] [data-testid="tile"]');
     if (tile) window.__firstView = tile.closest('[data-testid="month-view"]').outerHTML;
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true });
+  const frame = () => {
+    if (document.querySelector('[data-testid="tile"]')) return;
+    const shown = ['start-check', 'month-loading', 'calendar-screen'].filter((id) =>
+      document.querySelector('[data-testid="' + id + '"]'),
+    );
+    if (shown.length > 0) window.__framesBefore.push(shown.join(' '));
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 })();`;
 
 interface FirstView {
   html: string;
+  /** What the frames before the month's showed of the app, if anything. */
+  framesBefore: string[];
   /** The debug lines of the start until then. */
   lines: string[];
 }
@@ -46,11 +59,12 @@ async function startAndKeepFirstView(
   page.on('console', keep);
   await start();
   await page.waitForFunction(() => (window as { __firstView?: unknown }).__firstView !== undefined);
-  const html = await page.evaluate(
-    () => (window as unknown as { __firstView: string }).__firstView,
-  );
+  const { html, framesBefore } = await page.evaluate(() => {
+    const first = window as unknown as { __firstView: string; __framesBefore: string[] };
+    return { html: first.__firstView, framesBefore: first.__framesBefore };
+  });
   page.off('console', keep);
-  return { html, lines };
+  return { html, framesBefore, lines };
 }
 
 /** The month view that shows the month on screen now, once the database has answered. */
@@ -94,6 +108,8 @@ describe('the first paint', () => {
     expect(fromCopy.lines).toContain(FROM_COPY_LINE);
     expect(fromCopy.lines).not.toContain(CONFIRMED_LINE);
     expect(fromCopy.html).toBe(fromDatabase.html);
+    // The first frame with anything of the app in it is the calendar with its month.
+    expect(fromCopy.framesBefore).toEqual([]);
     // The database's answer changes nothing on screen.
     await confirmed;
     expect(await settledView(page, '5')).toBe(fromDatabase.html);
