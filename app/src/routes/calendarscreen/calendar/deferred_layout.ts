@@ -27,6 +27,7 @@ export function layOutDeferredTiles(
   for (const tile of root.querySelectorAll('[data-testid="tile"]')) {
     tile.classList.add(DEFERRED_TILE);
   }
+  let skeletonLaidOut = false;
   return new Promise((resolve) => {
     const frame = () => {
       if (cancelled()) {
@@ -34,6 +35,16 @@ export function layOutDeferredTiles(
         return;
       }
       const start = performance.now();
+      if (!skeletonLaidOut) {
+        // The view's own boxes first, its tiles still hidden: after a build that alone can take
+        // the frame's share, and a row on top of it would make the frame late.
+        skeletonLaidOut = true;
+        void root.offsetHeight;
+        if (performance.now() - start >= frameShareMs) {
+          requestAnimationFrame(frame);
+          return;
+        }
+      }
       do {
         const row = [...root.querySelectorAll<HTMLElement>(`.${DEFERRED_TILE}`)].slice(0, ROW);
         if (row.length === 0) {
