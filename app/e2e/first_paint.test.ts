@@ -19,16 +19,25 @@ const CONFIRMED_LINE = 'first months : the database has answered for the saved c
 
 /**
  * Keeps the month view on screen as it was when its tiles first appeared (before that frame was
- * painted), and what each frame before showed instead: the start's waiting page, the calendar
- * without its month, or the month's busy dots. A script text: the page's policy allows no eval,
- * and the text needs no helpers of the test's compiler.
+ * painted), whether the app had logged the database's confirmation of the saved copy by then, and
+ * what each frame before showed instead: the start's waiting page, the calendar without its month,
+ * or the month's busy dots. A script text: the page's policy allows no eval, and the text needs no
+ * helpers of the test's compiler.
  */
 const FIRST_VIEW = `(() => {
   window.__framesBefore = [];
+  let confirmed = false;
+  const debug = console.debug.bind(console);
+  console.debug = (...args) => {
+    if (args[0] === ${JSON.stringify(CONFIRMED_LINE)}) confirmed = true;
+    debug(...args);
+  };
   const look = () => {
     if (window.__firstView !== undefined) return;
     const tile = document.querySelector('[data-testid="month-view"] [data-testid="tile"]');
-    if (tile) window.__firstView = tile.closest('[data-testid="month-view"]').outerHTML;
+    if (!tile) return;
+    window.__firstView = tile.closest('[data-testid="month-view"]').outerHTML;
+    window.__confirmedBefore = confirmed;
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true });
   const frame = () => {
@@ -46,6 +55,8 @@ interface FirstView {
   html: string;
   /** What the frames before the month's showed of the app, if anything. */
   framesBefore: string[];
+  /** The app had logged the database's confirmation before the month view first appeared. */
+  confirmedBefore: boolean;
   /** The debug lines of the start until then. */
   lines: string[];
 }
@@ -59,12 +70,20 @@ async function startAndKeepFirstView(
   page.on('console', keep);
   await start();
   await page.waitForFunction(() => (window as { __firstView?: unknown }).__firstView !== undefined);
-  const { html, framesBefore } = await page.evaluate(() => {
-    const first = window as unknown as { __firstView: string; __framesBefore: string[] };
-    return { html: first.__firstView, framesBefore: first.__framesBefore };
+  const { html, framesBefore, confirmedBefore } = await page.evaluate(() => {
+    const first = window as unknown as {
+      __firstView: string;
+      __framesBefore: string[];
+      __confirmedBefore: boolean;
+    };
+    return {
+      html: first.__firstView,
+      framesBefore: first.__framesBefore,
+      confirmedBefore: first.__confirmedBefore,
+    };
   });
   page.off('console', keep);
-  return { html, framesBefore, lines };
+  return { html, framesBefore, confirmedBefore, lines };
 }
 
 /** The month view that shows the month on screen now, once the database has answered. */
@@ -106,7 +125,7 @@ describe('the first paint', () => {
     });
     const fromCopy = await startAndKeepFirstView(page, () => page.reload());
     expect(fromCopy.lines).toContain(FROM_COPY_LINE);
-    expect(fromCopy.lines).not.toContain(CONFIRMED_LINE);
+    expect(fromCopy.confirmedBefore).toBe(false);
     expect(fromCopy.html).toBe(fromDatabase.html);
     // The first frame with anything of the app in it is the calendar with its month.
     expect(fromCopy.framesBefore).toEqual([]);
