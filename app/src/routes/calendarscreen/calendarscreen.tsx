@@ -1,7 +1,8 @@
 /**
- * The main screen. Each time it is built it loads the display settings and looks for `kanji.db`:
- * with the file it shows the calendar (app bar, month pager, footer, side menu), without it the data
- * download page. It never closes while the app runs.
+ * The main screen. It is built on the start check (the display settings loaded, and whether
+ * `kanji.db` is there), run again after the first download: with the file it shows the calendar
+ * (app bar, month pager, footer, side menu), without it the data download page. It never closes
+ * while the app runs.
  */
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { DbCalendar } from '../../core/calendar/dbcalendar';
@@ -205,8 +206,8 @@ function startFirstLaunch(state: CalendarScreenState, rebuild: () => void): void
 type CheckResult = { round: number; exists: boolean };
 
 export interface CalendarScreenProps {
-  /** The start check's answer when the start ran it before the screen's first build. */
-  firstCheck?: boolean;
+  /** The answer of the start check, which the start runs before the screen's first build. */
+  firstCheck: boolean;
 }
 
 export function CalendarScreen({ firstCheck }: CalendarScreenProps) {
@@ -221,13 +222,11 @@ export function CalendarScreen({ firstCheck }: CalendarScreenProps) {
   }, []);
   // A new round runs the start check again (after the first download has installed the data).
   const [round, setRound] = useState(0);
-  const [result, setResult] = useState<CheckResult | null>(() =>
-    firstCheck === undefined ? null : { round: 0, exists: firstCheck },
-  );
-  const showsDownloadPage = result !== null && result.round === round && !result.exists;
+  const [result, setResult] = useState<CheckResult>(() => ({ round: 0, exists: firstCheck }));
+  const showsDownloadPage = result.round === round && !result.exists;
 
   useEffect(() => {
-    if (round === 0 && firstCheck !== undefined) return;
+    if (round === 0) return;
     let active = true;
     void startCheck().then((exists) => {
       if (active) setResult({ round, exists });
@@ -235,13 +234,13 @@ export function CalendarScreen({ firstCheck }: CalendarScreenProps) {
     return () => {
       active = false;
     };
-  }, [round, firstCheck]);
+  }, [round]);
 
   useEffect(() => {
     if (showsDownloadPage) startFirstLaunch(state, () => setRound((previous) => previous + 1));
   }, [showsDownloadPage, state]);
 
-  if (!result || result.round !== round) return <WaitingPage />;
+  if (result.round !== round) return <WaitingPage />;
   if (!result.exists) return <DownloadPage />;
   return <CalendarLayout state={state} />;
 }
