@@ -4,7 +4,6 @@ import type { Writable } from 'node:stream';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyHelmet from '@fastify/helmet';
-import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { registerApiRoutes } from './api/routes';
 import { registerDevIssuer, DEV_ISSUER_PATH } from './auth/dev_issuer/dev_issuer';
@@ -102,8 +101,7 @@ export async function buildApp(
   const appOrigins = (): string[] => [...selfOrigins(), ...config.appOrigins];
 
   // The limits guard the identity and API routes; the app's files and the data are plain files.
-  await app.register(fastifyRateLimit, { global: false });
-  const perAddress = addressLimit(app, config.rateLimitPerAddress);
+  const perAddress = addressLimit(config.rateLimitPerAddress);
   await app.register(fastifyFormbody, { bodyLimit: config.bodyLimit });
   const sessions = requireSession(repository, now);
 
@@ -141,7 +139,7 @@ export async function buildApp(
     appOrigins: config.appOrigins,
     rateLimit: perAddress,
     requireSession: sessions,
-    accountHooks: [accountLimit(app, config.rateLimitPerAccount)],
+    accountHooks: [accountLimit(config.rateLimitPerAccount)],
     now,
   });
 

@@ -4,7 +4,7 @@ import type { Repository } from './storage/repository';
 
 /** `GET /healthz`: 200 with the schema version while the database answers, else 503. */
 export function registerHealth(app: FastifyInstance, repository: Repository): void {
-  app.get('/healthz', { config: { rateLimit: false } }, async (request, reply) => {
+  app.get('/healthz', async (request, reply) => {
     try {
       const version = await repository.migrationVersion();
       return reply

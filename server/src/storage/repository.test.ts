@@ -15,6 +15,12 @@ const NOW = Date.UTC(2025, 1, 28, 15, 0);
 /** 2025-03-15 10:00 in Korea, the test memo's time. */
 const MEMO_AT = Date.UTC(2025, 2, 15, 1, 0);
 
+/**
+ * Another instance runs in a process of its own, so a request that follows its commit arrives in a
+ * later turn of the event loop.
+ */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 const device = (name: string) => ({
   subscription: {
     endpoint: `https://push.example.com/${name}`,
@@ -79,6 +85,36 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
       expect(
         (JSON.parse((await store.annivListJson(owner.id)).json.toString()) as unknown[]).length,
       ).toBe(1);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('never lets in a session revoked by another instance, or one past its expiry', async () => {
+    const other = await openRepository(loadConfig(storeSettings), planner);
+    try {
+      const owner = await freshAccount();
+      const grant = (tokenHash: string) => ({ tokenHash, expiresAt: NOW + DAY });
+      await store.createSession(owner.id, grant('first'), NOW);
+      await store.createSession(owner.id, grant('second'), NOW);
+      expect(await store.sessionAccount('first', NOW)).toMatchObject({ id: owner.id });
+      expect(await store.sessionAccount('first', NOW + DAY)).toBeNull();
+      await other.revokeSession('first', NOW);
+      await nextTurn();
+      expect(await store.sessionAccount('first', NOW)).toBeNull();
+
+      const before = await store.sessionAccount('second', NOW);
+      await other.saveMemo(owner.id, memo(), NOW);
+      await nextTurn();
+      const after = await store.sessionAccount('second', NOW);
+      expect(after?.listVersions.memo).toBeGreaterThan(before?.listVersions.memo ?? Infinity);
+      await store.saveMemo(owner.id, memo(), NOW);
+      expect((await store.sessionAccount('second', NOW))?.listVersions.memo).toBeGreaterThan(
+        after?.listVersions.memo ?? Infinity,
+      );
+      await store.revokeSession('second', NOW);
+      expect(await store.sessionAccount('second', NOW)).toBeNull();
+      expect(await other.sessionAccount('second', NOW)).toBeNull();
     } finally {
       await other.close();
     }

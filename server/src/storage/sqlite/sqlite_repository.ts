@@ -14,6 +14,7 @@ import type { AccountDescription, AnnivRecord, MemoRecord } from '../../records/
 import type { ClaimedDelivery, ReminderKind, ReminderPlanner } from '../../reminders/contract';
 import { CachedList, ListCache } from '../list_cache';
 import { loadMigrations } from '../migrations';
+import { SessionCache } from './session_cache';
 import {
   annivColumns,
   annivOfRow,
@@ -42,6 +43,7 @@ import {
   RecordLimitError,
   type Account,
   type IdentityProfile,
+  type ListVersions,
   type Repository,
   type SessionAccount,
   type SessionGrant,
@@ -55,10 +57,9 @@ interface QueuedWrite {
 }
 
 interface SessionRow {
-  id: number;
+  account_id: number;
   uid: string;
-  memo_version: number;
-  anniv_version: number;
+  expires_at: number;
 }
 
 export class SqliteRepository implements Repository {
@@ -72,6 +73,8 @@ export class SqliteRepository implements Repository {
    */
   private readonly inTransaction: Database.Transaction<(work: () => unknown) => unknown>;
   private readonly lists = new ListCache();
+  private readonly cache = new SessionCache();
+  private cacheCheckedThisTurn = false;
   /** Writes waiting for the next group commit. */
   private queued: QueuedWrite[] = [];
 
@@ -256,17 +259,59 @@ export class SqliteRepository implements Repository {
   }
 
   private liveSession(tokenHash: string, now: number): SessionAccount | null {
-    const row = this.prepare<[string, number], SessionRow>(
-      `SELECT a.id, a.uid, a.memo_version, a.anniv_version
-         FROM sessions s JOIN accounts a ON a.id = s.account_id
-         WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
-    ).get(tokenHash, now);
-    if (row === undefined) return null;
+    this.validateCache();
+    let session = this.cache.session(tokenHash);
+    if (session === undefined) {
+      const row = this.prepare<[string], SessionRow>(
+        `SELECT account_id, a.uid, expires_at
+           FROM sessions s JOIN accounts a ON a.id = s.account_id
+           WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
+      ).get(tokenHash);
+      if (row === undefined) return null;
+      session = { accountId: row.account_id, uid: row.uid, expiresAt: row.expires_at };
+      this.cache.keepSession(tokenHash, session);
+    }
+    if (session.expiresAt <= now) return null;
     return {
-      id: row.id,
-      uid: row.uid,
-      listVersions: { memo: row.memo_version, anniv: row.anniv_version },
+      id: session.accountId,
+      uid: session.uid,
+      listVersions: this.listVersions(session.accountId),
     };
+  }
+
+  /**
+   * Forgets what was read when another connection has committed since. Asked once per turn of
+   * the event loop: the requests of one turn were all sent before it began, so what they may
+   * have been told of another process's commit was committed before too.
+   */
+  private validateCache(): void {
+    if (this.cacheCheckedThisTurn) return;
+    this.cacheCheckedThisTurn = true;
+    setImmediate(this.endCacheTurn);
+    const row = this.prepare<[], { data_version: number }>('PRAGMA data_version').get();
+    this.cache.validate(row?.data_version ?? -1);
+  }
+
+  private readonly endCacheTurn = (): void => {
+    this.cacheCheckedThisTurn = false;
+  };
+
+  private currentListVersions(accountId: number): ListVersions {
+    this.validateCache();
+    return this.listVersions(accountId);
+  }
+
+  /** After `validateCache`. */
+  private listVersions(accountId: number): ListVersions {
+    let versions = this.cache.listVersions(accountId);
+    if (versions === undefined) {
+      const row = this.prepare<[number], { memo_version: number; anniv_version: number }>(
+        'SELECT memo_version, anniv_version FROM accounts WHERE id = ?',
+      ).get(accountId);
+      versions = { memo: row?.memo_version ?? -1, anniv: row?.anniv_version ?? -1 };
+      this.cache.keepListVersions(accountId, versions);
+    }
+    return versions;
   }
 
   async rotateSession(tokenHash: string, next: SessionGrant, now: number): Promise<Account | null> {
@@ -274,6 +319,7 @@ export class SqliteRepository implements Repository {
       const account = this.liveSession(tokenHash, now);
       if (account === null) return null;
       this.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(now, tokenHash);
+      this.cache.dropSession(tokenHash);
       this.prepare(
         'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
       ).run(next.tokenHash, account.id, now, next.expiresAt);
@@ -285,6 +331,7 @@ export class SqliteRepository implements Repository {
     this.prepare(
       'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
     ).run(now, tokenHash);
+    this.cache.dropSession(tokenHash);
   }
 
   async listMemos(accountId: number): Promise<MemoRecord[]> {
@@ -297,7 +344,7 @@ export class SqliteRepository implements Repository {
 
   async memoListJson(
     accountId: number,
-    version = this.listVersion(accountId, 'memo'),
+    version = this.currentListVersions(accountId).memo,
   ): Promise<CachedList> {
     const key = `memo:${accountId}`;
     const cached = this.lists.get(key, version);
@@ -309,7 +356,7 @@ export class SqliteRepository implements Repository {
 
   async annivListJson(
     accountId: number,
-    version = this.listVersion(accountId, 'anniv'),
+    version = this.currentListVersions(accountId).anniv,
   ): Promise<CachedList> {
     const key = `anniv:${accountId}`;
     const cached = this.lists.get(key, version);
@@ -319,18 +366,12 @@ export class SqliteRepository implements Repository {
     return list;
   }
 
-  private listVersion(accountId: number, list: 'memo' | 'anniv'): number {
-    const row = this.prepare<[number], { version: number }>(
-      `SELECT ${list}_version AS version FROM accounts WHERE id = ?`,
-    ).get(accountId);
-    return row?.version ?? -1;
-  }
-
   /**
    * Marks the list changed for every instance's cache, and counts a removed record; inside the
    * write's transaction.
    */
   private touchList(accountId: number, list: 'memo' | 'anniv', removed = 0): void {
+    this.cache.dropListVersions(accountId);
     this.prepare(
       `UPDATE accounts SET ${list}_version = ${list}_version + 1, ${list}_count = ${list}_count - ?
          WHERE id = ?`,
@@ -342,6 +383,7 @@ export class SqliteRepository implements Repository {
    * the account keeps as many of the kind as it may.
    */
   private touchListForNew(accountId: number, list: 'memo' | 'anniv'): void {
+    this.cache.dropListVersions(accountId);
     const row = this.prepare<[number], { records: number }>(
       `UPDATE accounts SET ${list}_version = ${list}_version + 1, ${list}_count = ${list}_count + 1
          WHERE id = ? RETURNING ${list}_count AS records`,
