@@ -102,7 +102,6 @@ export async function buildApp(
 
   // The limits guard the identity and API routes; the app's files and the data are plain files.
   const perAddress = addressLimit(config.rateLimitPerAddress);
-  await app.register(fastifyFormbody, { bodyLimit: config.bodyLimit });
   const sessions = requireSession(repository, now);
 
   // Reminders and Web Push (server/src/reminders, server/src/push)
@@ -126,24 +125,27 @@ export async function buildApp(
   // Before the store closes: the pass in progress finishes first.
   app.addHook('preClose', async () => reminderDispatcher.close());
 
-  // The API sets its own few security headers and answers CORS itself: the pages' plugins below
-  // (helmet's policy, the CORS plugin) live in a scope of their own that does not contain it.
-  registerApiRoutes(app, {
-    services: {
-      repository,
-      calendar,
-      nextOccurrences: (anniv, today, count) => planner.nextOccurrences(anniv, today, count),
-      decodeSubscription: (text) =>
-        decodePushSubscription(text, { allowPrivateHosts: allowPrivatePushHosts }),
-    },
-    appOrigins: config.appOrigins,
-    rateLimit: perAddress,
-    requireSession: sessions,
-    accountHooks: [accountLimit(config.rateLimitPerAccount)],
-    now,
-  });
+  // The API sets its own few security headers, answers CORS and reads its forms itself: the pages'
+  // plugins below (helmet's policy, CORS, the form body) live in a scope that does not contain it.
+  await app.register(async (api) =>
+    registerApiRoutes(api, {
+      services: {
+        repository,
+        calendar,
+        nextOccurrences: (anniv, today, count) => planner.nextOccurrences(anniv, today, count),
+        decodeSubscription: (text) =>
+          decodePushSubscription(text, { allowPrivateHosts: allowPrivatePushHosts }),
+      },
+      appOrigins: config.appOrigins,
+      rateLimit: perAddress,
+      requireSession: sessions,
+      accountHooks: [accountLimit(config.rateLimitPerAccount)],
+      now,
+    }),
+  );
 
   await app.register(async (pages) => {
+    await pages.register(fastifyFormbody, { bodyLimit: config.bodyLimit });
     await pages.register(fastifyHelmet, {
       contentSecurityPolicy: { directives: contentSecurityPolicy(config) },
       crossOriginResourcePolicy: { policy: 'same-site' },

@@ -3,18 +3,52 @@ import { RequestError } from './envelope';
 
 export type Form = ReadonlyMap<string, string>;
 
+/** A request body as the API's form parser read it: its fields, or why it is not a form. */
+export class FormBody {
+  private constructor(
+    readonly fields: Form | null,
+    readonly problem: string,
+  ) {}
+
+  /**
+   * `application/x-www-form-urlencoded` as browsers write it: fields joined by "&", the name
+   * before the first "=", "+" for a space and percent escapes of UTF-8.
+   */
+  static parse(text: string): FormBody {
+    const fields = new Map<string, string>();
+    for (const pair of text.split('&')) {
+      if (pair === '') continue;
+      const equals = pair.indexOf('=');
+      const name = unescapeField(equals < 0 ? pair : pair.slice(0, equals));
+      const value = unescapeField(equals < 0 ? '' : pair.slice(equals + 1));
+      if (name === null || value === null) {
+        return new FormBody(null, 'the form has a broken percent escape');
+      }
+      if (fields.has(name)) {
+        return new FormBody(null, `the field ${name.slice(0, 40)} is given more than once`);
+      }
+      fields.set(name, value);
+    }
+    return new FormBody(fields, '');
+  }
+}
+
+function unescapeField(text: string): string | null {
+  const spaced = text.includes('+') ? text.replaceAll('+', ' ') : text;
+  if (!spaced.includes('%')) return spaced;
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    return null;
+  }
+}
+
 export function decodeForm(body: unknown): Form {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+  if (!(body instanceof FormBody)) {
     throw new RequestError(400, 'bad_form', 'the body must be a URL-encoded form');
   }
-  const form = new Map<string, string>();
-  for (const [key, value] of Object.entries(body)) {
-    if (typeof value !== 'string') {
-      throw new RequestError(400, 'bad_form', `the field ${key} is given more than once`);
-    }
-    form.set(key, value);
-  }
-  return form;
+  if (body.fields === null) throw new RequestError(400, 'bad_form', body.problem);
+  return body.fields;
 }
 
 export function field(form: Form, name: string): string {

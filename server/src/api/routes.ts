@@ -3,7 +3,7 @@ import type { FastifyInstance, onRequestHookHandler, preHandlerHookHandler } fro
 import { sendError } from '../reply_error';
 import { commandOf, type CommandServices } from './commands';
 import { encodeReply, RequestError } from './envelope';
-import { decodeForm, field } from './form';
+import { decodeForm, field, FormBody } from './form';
 
 export const API_PATH = '/cal/api/calendar/api_v2.php';
 
@@ -33,8 +33,14 @@ export interface ApiOptions {
   now: () => number;
 }
 
+/** Registers the API in `app`, which must be a scope of its own: it reads forms its own way. */
 export function registerApiRoutes(app: FastifyInstance, options: ApiOptions): void {
   const appOrigins = new Set(options.appOrigins);
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, FormBody.parse(String(body))),
+  );
   app.post(
     API_PATH,
     {

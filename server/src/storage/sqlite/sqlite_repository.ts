@@ -1,9 +1,9 @@
 /**
  * The embedded store: one SQLite file in WAL mode (several processes may share it). better-sqlite3
  * is synchronous, so every method runs to its end without yielding. Writes are committed in
- * groups: those that arrive while the event loop is busy run one after the other, each in a
- * savepoint of its own, in one transaction committed before any of them is answered, so a burst
- * of writes shares one commit. `synchronous = NORMAL` keeps every committed write across a killed
+ * groups: those that arrive while the event loop is busy run one after the other in one
+ * transaction committed before any of them is answered, so a burst of writes shares one commit,
+ * and a write that fails is undone alone. `synchronous = NORMAL` keeps every committed write across a killed
  * process (the WAL is in the file system); only a power loss can take the last commits.
  */
 import { mkdirSync } from 'node:fs';
@@ -117,6 +117,20 @@ export class SqliteRepository implements Repository {
         return;
       }
       only.resolve(value);
+      return;
+    }
+    // A group seldom holds a refused write: first all of it runs in one transaction without
+    // savepoints. When one throws, that transaction is undone, and the group runs again with a
+    // savepoint for each write (the works only read and write the database, so they can).
+    let values: unknown[] | undefined;
+    try {
+      values = this.inTransaction.immediate(() => writes.map((write) => write.work())) as unknown[];
+    } catch {
+      values = undefined;
+    }
+    if (values !== undefined) {
+      const committed = values;
+      writes.forEach((write, index) => write.resolve(committed[index]));
       return;
     }
     const outcomes: ({ value: unknown } | { error: unknown })[] = [];
