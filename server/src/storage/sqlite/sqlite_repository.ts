@@ -3,8 +3,9 @@
  * is synchronous, so every method runs to its end without yielding. Writes are committed in
  * groups: those that arrive while the event loop is busy run one after the other in one
  * transaction committed before any of them is answered, so a burst of writes shares one commit,
- * and a write that fails is undone alone. `synchronous = NORMAL` keeps every committed write across a killed
- * process (the WAL is in the file system); only a power loss can take the last commits.
+ * and a write that fails is undone alone. `synchronous = NORMAL` keeps every committed write
+ * across a killed process (the WAL is in the file system); only a power loss can take the last
+ * commits.
  */
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -283,7 +284,8 @@ export class SqliteRepository implements Repository {
       ).get(tokenHash);
       if (row === undefined) return null;
       session = { accountId: row.account_id, uid: row.uid, expiresAt: row.expires_at };
-      this.cache.keepSession(tokenHash, session);
+      // What a transaction reads may still be undone.
+      if (!this.db.inTransaction) this.cache.keepSession(tokenHash, session);
     }
     if (session.expiresAt <= now) return null;
     return {
@@ -323,7 +325,7 @@ export class SqliteRepository implements Repository {
         'SELECT memo_version, anniv_version FROM accounts WHERE id = ?',
       ).get(accountId);
       versions = { memo: row?.memo_version ?? -1, anniv: row?.anniv_version ?? -1 };
-      this.cache.keepListVersions(accountId, versions);
+      if (!this.db.inTransaction) this.cache.keepListVersions(accountId, versions);
     }
     return versions;
   }
