@@ -10,6 +10,8 @@ type Listener = () => void;
 
 /** How far beyond the visible part of the list rows stay live, as a share of its height. */
 const NEAR_MARGIN = '100% 0px';
+/** The longest a change of the live rows waits for a frame with time to spare. */
+const IDLE_REPORT_TIMEOUT_MS = 150;
 
 export interface WatchedRow<Events> {
   readonly element: HTMLElement;
@@ -26,6 +28,7 @@ export class LiveRows<Id, Events> {
   private active: Id | null = null;
   private observer: IntersectionObserver | undefined;
   private live: readonly Id[] = [];
+  private idleReport: number | undefined;
   /** True where rows cannot be watched: every row is live. */
   private readonly allLive: boolean;
 
@@ -98,7 +101,21 @@ export class LiveRows<Id, Events> {
       else this.near.delete(id);
       changed = true;
     }
-    if (changed) this.changed();
+    if (!changed) return;
+    // While a row is dragged and the list scrolls under it, each change of the live rows makes
+    // dnd-kit register and measure rows: done when a frame has time to spare, the scrolling
+    // frames keep theirs. The margin gives a row a screen's height to become live in time.
+    if (this.active === null || typeof requestIdleCallback === 'undefined') {
+      this.changed();
+    } else if (this.idleReport === undefined) {
+      this.idleReport = requestIdleCallback(
+        () => {
+          this.idleReport = undefined;
+          this.changed();
+        },
+        { timeout: IDLE_REPORT_TIMEOUT_MS },
+      );
+    }
   }
 
   private isLive(id: Id): boolean {
