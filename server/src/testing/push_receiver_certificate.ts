@@ -42,7 +42,8 @@ function name(commonName: string): Buffer {
 export function makeSelfSignedCertificate(now: Date = new Date()): SelfSignedCertificate {
   const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
   const serial = randomBytes(12);
-  serial[0] = serial[0]! & 0x7f;
+  // Positive, and without a leading zero byte: DER allows only the shortest form of an integer.
+  serial[0] = (serial[0]! & 0x3f) | 0x40;
   const altNames = sequence(
     tlv(0x87, Buffer.from([127, 0, 0, 1])),
     tlv(0x82, Buffer.from('localhost', 'ascii')),
