@@ -47,8 +47,8 @@ function refuse(reply: FastifyReply, retryAfterSeconds: number, message: string)
   );
 }
 
-export function addressLimit(perMinute: number, now?: () => number): onRequestHookHandler {
-  const counter = new WindowCounter(perMinute, MINUTE_MS, now);
+export function addressLimit(perMinute: number): onRequestHookHandler {
+  const counter = new WindowCounter(perMinute);
   return (request, reply, done) => {
     const retryAfter = counter.take(request.ip);
     if (retryAfter === null) done();
@@ -57,8 +57,8 @@ export function addressLimit(perMinute: number, now?: () => number): onRequestHo
 }
 
 /** Runs after the session check, which knows the account. */
-export function accountLimit(perMinute: number, now?: () => number): preHandlerHookHandler {
-  const counter = new WindowCounter(perMinute, MINUTE_MS, now);
+export function accountLimit(perMinute: number): preHandlerHookHandler {
+  const counter = new WindowCounter(perMinute);
   return (request, reply, done) => {
     const account = request.account;
     const retryAfter = counter.take(account === undefined ? `ip:${request.ip}` : `${account.id}`);

@@ -12,45 +12,29 @@ export interface CachedSession {
   expiresAt: number;
 }
 
-/** Past this many sessions the cache starts over: it bounds the memory, not the answers. */
-const MAX_SESSIONS = 50_000;
+/** Past this many entries a map starts over: it bounds the memory, not the answers. */
+const MAX_ENTRIES = 50_000;
+
+/** A map that forgets everything when it would grow past `MAX_ENTRIES`. */
+class BoundedMap<K, V> extends Map<K, V> {
+  override set(key: K, value: V): this {
+    if (this.size >= MAX_ENTRIES && !this.has(key)) this.clear();
+    return super.set(key, value);
+  }
+}
 
 export class SessionCache {
   private dataVersion: number | null = null;
-  private readonly sessions = new Map<string, CachedSession>();
-  private readonly versions = new Map<number, ListVersions>();
+  /** By token hash. */
+  readonly sessions = new BoundedMap<string, CachedSession>();
+  /** By account. */
+  readonly listVersions = new BoundedMap<number, ListVersions>();
 
   /** Forgets everything when `dataVersion` is not the one seen last. */
   validate(dataVersion: number): void {
     if (dataVersion === this.dataVersion) return;
     this.dataVersion = dataVersion;
     this.sessions.clear();
-    this.versions.clear();
-  }
-
-  session(tokenHash: string): CachedSession | undefined {
-    return this.sessions.get(tokenHash);
-  }
-
-  keepSession(tokenHash: string, session: CachedSession): void {
-    if (this.sessions.size >= MAX_SESSIONS) this.sessions.clear();
-    this.sessions.set(tokenHash, session);
-  }
-
-  dropSession(tokenHash: string): void {
-    this.sessions.delete(tokenHash);
-  }
-
-  listVersions(accountId: number): ListVersions | undefined {
-    return this.versions.get(accountId);
-  }
-
-  keepListVersions(accountId: number, versions: ListVersions): void {
-    if (this.versions.size >= MAX_SESSIONS) this.versions.clear();
-    this.versions.set(accountId, versions);
-  }
-
-  dropListVersions(accountId: number): void {
-    this.versions.delete(accountId);
+    this.listVersions.clear();
   }
 }

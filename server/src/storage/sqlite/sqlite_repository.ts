@@ -275,7 +275,7 @@ export class SqliteRepository implements Repository {
 
   private liveSession(tokenHash: string, now: number): SessionAccount | null {
     this.validateCache();
-    let session = this.cache.session(tokenHash);
+    let session = this.cache.sessions.get(tokenHash);
     if (session === undefined) {
       const row = this.prepare<[string], SessionRow>(
         `SELECT account_id, a.uid, expires_at
@@ -285,7 +285,7 @@ export class SqliteRepository implements Repository {
       if (row === undefined) return null;
       session = { accountId: row.account_id, uid: row.uid, expiresAt: row.expires_at };
       // What a transaction reads may still be undone.
-      if (!this.db.inTransaction) this.cache.keepSession(tokenHash, session);
+      if (!this.db.inTransaction) this.cache.sessions.set(tokenHash, session);
     }
     if (session.expiresAt <= now) return null;
     return {
@@ -319,13 +319,13 @@ export class SqliteRepository implements Repository {
 
   /** After `validateCache`. */
   private listVersions(accountId: number): ListVersions {
-    let versions = this.cache.listVersions(accountId);
+    let versions = this.cache.listVersions.get(accountId);
     if (versions === undefined) {
       const row = this.prepare<[number], { memo_version: number; anniv_version: number }>(
         'SELECT memo_version, anniv_version FROM accounts WHERE id = ?',
       ).get(accountId);
       versions = { memo: row?.memo_version ?? -1, anniv: row?.anniv_version ?? -1 };
-      if (!this.db.inTransaction) this.cache.keepListVersions(accountId, versions);
+      if (!this.db.inTransaction) this.cache.listVersions.set(accountId, versions);
     }
     return versions;
   }
@@ -335,7 +335,7 @@ export class SqliteRepository implements Repository {
       const account = this.liveSession(tokenHash, now);
       if (account === null) return null;
       this.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(now, tokenHash);
-      this.cache.dropSession(tokenHash);
+      this.cache.sessions.delete(tokenHash);
       this.prepare(
         'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
       ).run(next.tokenHash, account.id, now, next.expiresAt);
@@ -347,7 +347,7 @@ export class SqliteRepository implements Repository {
     this.prepare(
       'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
     ).run(now, tokenHash);
-    this.cache.dropSession(tokenHash);
+    this.cache.sessions.delete(tokenHash);
   }
 
   async listMemos(accountId: number): Promise<MemoRecord[]> {
@@ -387,7 +387,7 @@ export class SqliteRepository implements Repository {
    * write's transaction.
    */
   private touchList(accountId: number, list: 'memo' | 'anniv', removed = 0): void {
-    this.cache.dropListVersions(accountId);
+    this.cache.listVersions.delete(accountId);
     this.prepare(
       `UPDATE accounts SET ${list}_version = ${list}_version + 1, ${list}_count = ${list}_count - ?
          WHERE id = ?`,
@@ -399,7 +399,7 @@ export class SqliteRepository implements Repository {
    * the account keeps as many of the kind as it may.
    */
   private touchListForNew(accountId: number, list: 'memo' | 'anniv'): void {
-    this.cache.dropListVersions(accountId);
+    this.cache.listVersions.delete(accountId);
     const row = this.prepare<[number], { records: number }>(
       `UPDATE accounts SET ${list}_version = ${list}_version + 1, ${list}_count = ${list}_count + 1
          WHERE id = ? RETURNING ${list}_count AS records`,
