@@ -3,7 +3,8 @@
  * is started, and the clock runs from the navigation to the paint of the first month's tiles, as
  * the browser's element timing reports it (the time the frame holding them was presented); the
  * first frame begun after that paint is shown beside it, since work queued behind the paint on
- * the main thread delays that frame but not what the user sees. Two kinds of start, each at 1× and with the CPU throttled 4×:
+ * the main thread delays that frame but not what the user sees. Two kinds of start, each at 1×
+ * and with the CPU throttled 4×:
  * - a new tab, with the service worker stopped first, as when the installed app is opened again
  *   after a while: a new renderer, the worker started to serve the page from its cache;
  * - a reload of the same tab, the worker running.
@@ -47,10 +48,10 @@ interface Marks {
  * Removes the app's saved copy when the address asks for it (see `NO_COPY_QUERY`). Notes, in
  * the page's own clock (0 = the navigation's start), when the first tile appeared, when it was
  * painted (the tile and its parts get an `elementtiming` name before the frame that paints them)
- * and the frame after that paint, and says so on the console once both are known: the bench waits for that message rather
- * than polling the page, which would put work of its own on the page's main thread. A script text
- * rather than a function: the bench runs under tsx, whose compiled functions call helpers that do
- * not exist in the page.
+ * and the frame after that paint, and says so on the console once both are known: the bench
+ * waits for that message rather than polling the page, which would put work of its own on the
+ * page's main thread. A script text rather than a function: the bench runs under tsx, whose
+ * compiled functions call helpers that do not exist in the page.
  */
 const WATCH_STEPS = `(() => {
   if (location.search === '?bench-without-copy') localStorage.removeItem('app.first_paint');
