@@ -14,6 +14,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { exportJWK, generateKeyPair } from 'jose';
 import Provider, { interactionPolicy, type KoaContextLike } from 'oidc-provider';
+import providerContext from 'oidc-provider/lib/helpers/als.js';
 import { DEV_ACCOUNTS, findDevAccount } from './accounts';
 import { renderChooser } from './chooser_page';
 
@@ -194,6 +195,16 @@ export function registerDevIssuer(app: FastifyInstance, options: DevIssuerOption
     return provider;
   };
 
+  // The provider keeps each request's context in an AsyncLocalStorage. Once entered, such a
+  // storage makes Node track every promise of the process, which would slow all other routes
+  // long after a sign-in: it is switched off whenever no request of the provider is in progress
+  // (its next request switches it on again).
+  let providerRequests = 0;
+  const providerRequestEnded = (): void => {
+    providerRequests -= 1;
+    if (providerRequests === 0) providerContext.disable();
+  };
+
   void app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
       const raw = request.raw as IncomingMessage & { originalUrl?: string };
@@ -202,6 +213,8 @@ export function registerDevIssuer(app: FastifyInstance, options: DevIssuerOption
       raw.url = url.slice(DEV_ISSUER_PATH.length) || '/';
       const handle = (await ensureProvider()).callback();
       reply.hijack();
+      providerRequests += 1;
+      reply.raw.once('close', providerRequestEnded);
       handle(raw, reply.raw as ServerResponse);
       return reply;
     });

@@ -52,3 +52,11 @@ declare module 'oidc-provider' {
     ) => unknown;
   };
 }
+
+// The storage of the provider's request context (see dev_issuer.ts).
+declare module 'oidc-provider/lib/helpers/als.js' {
+  import type { AsyncLocalStorage } from 'node:async_hooks';
+
+  const providerContext: AsyncLocalStorage<unknown>;
+  export default providerContext;
+}
