@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PATH } from './api/routes';
 import { ApiClient, postForm } from './testing/api_client';
 import { devSignIn } from './testing/dev_sign_in';
+import { memo } from './testing/records';
 import { rawRequest } from './testing/http';
 import { startServer, type RunningServer } from './testing/server';
 
@@ -62,11 +63,36 @@ describe('operations', () => {
       expect(policy).toContain(part);
     }
     expect(policy).not.toContain('upgrade-insecure-requests');
-    const reply = await rawRequest(server.port, API_PATH, { method: 'POST' });
-    expect(reply.headers['content-security-policy']).toBe(
-      "default-src 'none'; frame-ancestors 'none'",
-    );
-    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    // Every API reply carries the same security headers: a refusal, a compressed list, a write.
+    const writer = await devSignIn(server.origin, 'dev-park-long');
+    const post = (fields: Record<string, string>) =>
+      rawRequest(server.port, API_PATH, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${writer.token}`,
+          'content-type': 'application/x-www-form-urlencoded',
+          'accept-encoding': 'gzip',
+        },
+        body: new URLSearchParams({ ...fields, uid: writer.uid, _ver: '1.0.0' }).toString(),
+      });
+    const replies = [
+      await rawRequest(server.port, API_PATH, { method: 'POST' }),
+      await post({ cmd: 'memolist' }),
+      await post({ cmd: 'addmemo', data: JSON.stringify(memo()) }),
+    ];
+    expect(replies.map((reply) => reply.status)).toEqual([401, 200, 200]);
+    expect(replies[1]?.headers['content-encoding']).toBe('gzip');
+    for (const reply of replies) {
+      expect(reply.headers).toMatchObject({
+        'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'no-referrer',
+        'cross-origin-resource-policy': 'same-site',
+        'strict-transport-security': 'max-age=31536000; includeSubDomains',
+        'cache-control': 'no-store',
+      });
+    }
   });
 
   it('limits the requests of one account, then of one address, with 429', async () => {
