@@ -5,6 +5,10 @@
  * frame in that time; then a jump to a far year from the tap in the year list to its months
  * painted. Each also with the CPU throttled 4×. Prints figures; never fails.
  *
+ * Frames are the browser's own: the date is pinned without Playwright's clock, whose
+ * `requestAnimationFrame` is a 16 ms timer (its intervals measure timer delays, not frames, and the
+ * app would schedule its own work on them).
+ *
  *   npm run -w app bench
  */
 import type { CDPSession, Page } from 'playwright-core';
@@ -22,13 +26,38 @@ interface Sample {
   painted: number;
   /** The longest frame from the release until painted. */
   longestFrame: number;
+  /** Every frame from the release until painted. */
+  frames: number[];
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-function median(values: readonly number[]): number {
+function quantile(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? Number.NaN;
+}
+
+const median = (values: readonly number[]) => quantile(values, 0.5);
+
+/** The display's frame interval. */
+const VSYNC_MS = 1000 / 60;
+
+/** Frames the display showed nothing new in: an interval of n display frames drops n − 1. */
+function droppedFrames(frames: readonly number[]): number {
+  return frames.reduce((sum, frame) => sum + Math.max(0, Math.round(frame / VSYNC_MS) - 1), 0);
+}
+
+/** The longest frame per run (median and max), the p95 of all frames and the frames dropped. */
+function frameFigures(runs: readonly (readonly number[])[]): string {
+  const longest = runs.map((frames) => Math.max(...frames));
+  const all = runs.flat();
+  const dropped = runs.map(droppedFrames);
+  return (
+    `longest frame median ${ms(median(longest))}, max ${ms(Math.max(...longest))}; ` +
+    `p95 of ${all.length} frames ${ms(quantile(all, 0.95))}; ` +
+    `frames dropped ${dropped.reduce((a, b) => a + b, 0)} in ${runs.length} runs ` +
+    `(${dropped.filter((count) => count > 0).length} runs dropped any)`
+  );
 }
 
 function summary(label: string, samples: readonly Sample[]): string {
@@ -60,13 +89,16 @@ async function armTimer(page: Page, year: number, fromTap: boolean): Promise<voi
         committed: Number.NaN,
         painted: Number.NaN,
         longestFrame: 0,
+        frames: [] as number[],
         done: false,
       };
       (window as unknown as { __yearBench: typeof bench }).__yearBench = bench;
       let lastFrame = Number.NaN;
       const frame = (time: number) => {
-        if (!Number.isNaN(lastFrame) && !Number.isNaN(bench.start))
+        if (!Number.isNaN(lastFrame) && !Number.isNaN(bench.start)) {
           bench.longestFrame = Math.max(bench.longestFrame, time - lastFrame);
+          bench.frames.push(time - lastFrame);
+        }
         lastFrame = time;
         if (!bench.done) requestAnimationFrame(frame);
       };
@@ -120,6 +152,7 @@ async function readTimer(page: Page): Promise<Sample> {
       committed: bench.committed,
       painted: bench.painted,
       longestFrame: bench.longestFrame,
+      frames: bench.frames,
     };
   });
 }
@@ -177,9 +210,9 @@ async function jumpTo(page: Page, year: number): Promise<Sample> {
 /**
  * The hand-written reference of a neighbour year: a page of twelve plain-DOM months of 42 day
  * numbers beside the page on screen, whose numbers and colours are replaced three months a
- * frame (as the app draws them); the longest frame from the start to the frame after the last.
+ * frame; per round the frames from the start to the frame after the last.
  */
-async function handWrittenYears(page: Page, rounds: number): Promise<number[]> {
+async function handWrittenYears(page: Page, rounds: number): Promise<number[][]> {
   return page.evaluate(async (count) => {
     const pager = document.querySelector('[data-testid="year-calendar-pager"]')!;
     const frame = pager.getBoundingClientRect();
@@ -215,12 +248,12 @@ async function handWrittenYears(page: Page, rounds: number): Promise<number[]> {
     }
     document.body.appendChild(root);
     const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-    const longest: number[] = [];
+    const rounds: number[][] = [];
     const colours = ['#d0d0d0', '#fe1e1e', '#2120ff', '#222222'];
     for (let round = 0; round < count; round++) {
       await new Promise((resolve) => setTimeout(resolve, 150));
       let last = await nextFrame();
-      let worst = 0;
+      const frames: number[] = [];
       for (let first = 0; first < 12; first += 3) {
         for (let month = first; month < first + 3; month++) {
           months[month]!.forEach((cell, i) => {
@@ -229,14 +262,14 @@ async function handWrittenYears(page: Page, rounds: number): Promise<number[]> {
           });
         }
         const time = await nextFrame();
-        worst = Math.max(worst, time - last);
+        frames.push(time - last);
         last = time;
       }
-      const time = await nextFrame();
-      longest.push(Math.max(worst, time - last));
+      frames.push((await nextFrame()) - last);
+      rounds.push(frames);
     }
     root.remove();
-    return longest;
+    return rounds;
   }, rounds);
 }
 
@@ -251,15 +284,24 @@ async function run(page: Page, cdp: CDPSession, label: string, startYear: number
   for (const year of [startYear + 40, startYear + 55]) jumps.push(await jumpTo(page, year));
   const hand = await handWrittenYears(page, SWIPES);
   const appLongest = median(cached.map((sample) => sample.longestFrame));
-  const handLongest = median(hand);
+  const handLongest = median(hand.map((frames) => Math.max(...frames)));
+  const ready = uncached.concat(cached).map((sample) => sample.painted - sample.settled);
   console.log(`${label}:`);
   console.log(`  ${summary('swipe, new neighbour uncached', uncached)}`);
   console.log(`  ${summary('swipe, new neighbour cached', cached)}`);
   console.log(`  ${summary('jump to an uncached year', jumps)}`);
   console.log(
-    `  longest frame while the cached neighbour year is drawn: app median ${ms(appLongest)}, ` +
-      `hand-written page of 12 × 42 day numbers filled 3 months a frame: median ` +
-      `${ms(handLongest)}, ratio ${(appLongest / handLongest).toFixed(2)}`,
+    `  frames from the release until the cached neighbour year is painted: app ` +
+      `${frameFigures(cached.map((sample) => sample.frames))}`,
+  );
+  console.log(
+    `  hand-written page of 12 × 42 day numbers filled 3 months a frame: ` +
+      `${frameFigures(hand)}`,
+  );
+  console.log(
+    `  longest frame median: app ${ms(appLongest)}, hand-written ${ms(handLongest)}, ratio ` +
+      `${(appLongest / handLongest).toFixed(2)}; neighbour ready after the pager came to rest: ` +
+      `median ${ms(median(ready))}, max ${ms(Math.max(...ready))}`,
   );
 }
 
@@ -274,7 +316,10 @@ async function main(): Promise<void> {
       ['unthrottled', 1, 2024],
       ['CPU throttled 4×', 4, 1960],
     ] as const) {
-      const { context, page } = await openPhone(browser, { now: `${start}-05-15T10:00:00+09:00` });
+      const { context, page } = await openPhone(browser, {
+        now: `${start}-05-15T10:00:00+09:00`,
+        dateOnly: true,
+      });
       // tsx keeps function names with a helper that the functions sent to the page refer to.
       await context.addInitScript('globalThis.__name = (target) => target;');
       await installCalendarData(page, baseURL);

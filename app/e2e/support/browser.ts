@@ -50,6 +50,12 @@ export interface PhoneOptions {
   /** Fixes the clock the app sees (Seoul time), e.g. '2024-05-15T10:00:00+09:00'. */
   now?: string;
   /**
+   * Sets only the date the app reads (`Date`), which then runs on from `now`. Playwright's clock
+   * also replaces timers, `requestAnimationFrame` (by 16 ms timers) and idle callbacks: frame
+   * timings and the app's own frame scheduling need the browser's.
+   */
+  dateOnly?: boolean;
+  /**
    * The notification permission the phone starts with: allowed unless a test asks otherwise, so
    * the app's permission question does not come up over every other test.
    */
@@ -69,9 +75,31 @@ export async function openPhone(
     timezoneId: 'Asia/Seoul',
     permissions: options.notifications === 'prompt' ? [] : ['notifications'],
   });
+  if (options.now && options.dateOnly) await context.addInitScript(shiftedDateScript(options.now));
   const page = await context.newPage();
-  if (options.now) await page.clock.setFixedTime(new Date(options.now));
+  if (options.now && !options.dateOnly) await page.clock.setFixedTime(new Date(options.now));
   return { context, page };
+}
+
+/**
+ * A script run in the page before its own: `Date` starts at `now` and keeps the real clock's pace.
+ * A string, so that nothing the test's compiler adds to functions has to exist in the page.
+ */
+function shiftedDateScript(now: string): string {
+  return `(() => {
+    const RealDate = Date;
+    const offset = RealDate.parse(${JSON.stringify(now)}) - RealDate.now();
+    class ShiftedDate extends RealDate {
+      constructor(...args) {
+        if (args.length === 0) super(RealDate.now() + offset);
+        else super(...args);
+      }
+      static now() {
+        return RealDate.now() + offset;
+      }
+    }
+    globalThis.Date = ShiftedDate;
+  })();`;
 }
 
 /**

@@ -14,10 +14,10 @@ import { CalendarManager } from '../../../manager/calendar_manager';
 import { GlobalMemoryValue, GlobalValue } from '../../../manager/global_value';
 import { currentTime } from '../../../platform/services';
 import { SelectedDayProvider } from '../../../providers/selectedday';
-import { isSameSolarDate, solarDateOf, tileBackground } from './tile_colors';
+import { solarDateOf } from './tile_colors';
 import { currentTileLook } from './tile_look';
-import { Tile } from './tile';
 import { visibleCells } from './tile_texts';
+import { WeekRow } from './week_row';
 
 /** Two taps on one tile within this time (ms) are a double tap. */
 export const DOUBLE_TAP_MS = 300;
@@ -37,6 +37,8 @@ export interface CalendarBodyProps {
   reloadRevision: number;
   /** Opens the day detail screen for a double-tapped day, once that screen exists. */
   onDoubleTap?: (index: number) => void;
+  /** For a build in steps, off screen: the week rows of this month rendered so far (else all). */
+  weeksReady?: number;
 }
 
 export function CalendarBody({
@@ -45,6 +47,7 @@ export function CalendarBody({
   month,
   reloadRevision,
   onDoubleTap,
+  weeksReady,
 }: CalendarBodyProps) {
   const lastTap = useRef<{ index: number; time: number } | undefined>(undefined);
   const { width, height } = GlobalMemoryValue.instance.bodySize;
@@ -67,29 +70,21 @@ export function CalendarBody({
   const today = solarDateOf(currentTime());
   const cells = Math.min(visibleCells(rows), info.days.length);
   const focusCell = selectedDay.index >= 0 && selectedDay.index < cells ? selectedDay.index : 0;
-  // Screen readers read the grid as rows of days; the rows take no box of their own.
+  // Screen readers read the grid as rows of days.
   const weeks = [];
   for (let start = 0; start < cells; start += 7) {
-    const tiles = [];
-    for (let index = start; index < Math.min(cells, start + 7); index++) {
-      const record = info.days[index]!;
-      tiles.push(
-        <Tile
-          key={index}
-          slotNumber={slotNumber}
-          index={index}
-          record={record}
-          background={tileBackground(record, selected, today)}
-          isToday={isSameSolarDate(record, today)}
-          look={look}
-          tabStop={index === focusCell}
-        />,
-      );
-    }
     weeks.push(
-      <div key={start} className="cb-week" role="row" aria-label={`${start / 7 + 1}주`}>
-        {tiles}
-      </div>,
+      <WeekRow
+        key={start}
+        slotNumber={slotNumber}
+        start={start}
+        days={info.days.slice(start, Math.min(cells, start + 7))}
+        selected={selected}
+        today={today}
+        look={look}
+        focusCell={focusCell}
+        held={weeksReady !== undefined && start / 7 >= weeksReady}
+      />,
     );
   }
 

@@ -8,51 +8,60 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import { InfinityPageView } from '../../../core/infinity_page_view/infinity_page_view';
 import { StepButtons } from '../../../core/widgets/step_buttons';
+import { GlobalValue } from '../../../manager/global_value';
 import { useBusListener } from '../../../providers/bus_listener';
 import type { Calendar, SlotShown } from './calendar_slot';
 import { CALENDAR_PAGE_LISTENER, CalendarPageState } from './calendar_page_state';
 import { CalendarView } from './calendar_view';
-import { layOutDeferredTiles, showDeferredTiles } from './deferred_layout';
+import { visibleCells } from './tile_texts';
 import './calendar.css';
+
+/** A background build on its way: the week rows of its month rendered so far. */
+interface BackgroundBuild {
+  shown: SlotShown;
+  weeks: number;
+}
 
 const CalendarSlot = memo(function CalendarSlot({ slot }: { slot: Calendar }) {
   const urgent = useSyncExternalStore(slot.subscribe, slot.getShown, slot.getShown);
-  const [background, setBackground] = useState<SlotShown>();
+  const [background, setBackground] = useState<BackgroundBuild>();
   useEffect(
     () =>
       slot.subscribeBackground((next) => {
-        startTransition(() => setBackground(next));
+        startTransition(() => setBackground({ shown: next, weeks: next.weeksPerStep ?? 1 }));
       }),
     [slot],
   );
   // The newer of the two builds; an urgent build overtakes a background one still rendering.
-  const inBackground = background !== undefined && background.build > urgent.build;
-  const shown = inBackground ? background : urgent;
-  const root = useRef<HTMLDivElement>(null);
+  const inBackground = background !== undefined && background.shown.build > urgent.build;
+  const shown = inBackground ? background.shown : urgent;
+  const weeksReady = inBackground ? background.weeks : undefined;
   useLayoutEffect(() => {
-    if (!root.current) return;
-    if (!inBackground) {
-      // An urgent build is laid out in full, also the tiles a background build left waiting.
-      showDeferredTiles(root.current);
+    const weeks = Math.ceil(visibleCells(GlobalValue.instance.monthLine) / 7);
+    if (weeksReady === undefined || !shown.built || weeksReady >= weeks) {
       slot.markCommitted(shown.build);
       return;
     }
-    let cancelled = false;
-    void layOutDeferredTiles(root.current, () => cancelled, shown.layoutShareMs).then(() => {
-      if (!cancelled) slot.markCommitted(shown.build);
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [slot, shown.build, shown.layoutShareMs, inBackground]);
+    // The next rows once the frame that lays out these has begun: one step a frame.
+    const step = shown.weeksPerStep ?? 1;
+    const handle = requestAnimationFrame(() =>
+      startTransition(() =>
+        setBackground((current) =>
+          current?.shown.build === shown.build
+            ? { ...current, weeks: current.weeks + step }
+            : current,
+        ),
+      ),
+    );
+    return () => cancelAnimationFrame(handle);
+  }, [slot, shown, weeksReady]);
   return (
-    <div className="cp-slot" data-testid="month-slot" data-slot={slot.slotNumber} ref={root}>
+    <div className="cp-slot" data-testid="month-slot" data-slot={slot.slotNumber}>
       {shown.built && (
         <CalendarView
           slotNumber={slot.slotNumber}
@@ -60,6 +69,7 @@ const CalendarSlot = memo(function CalendarSlot({ slot }: { slot: Calendar }) {
           year={shown.year}
           month={shown.month}
           build={shown.build}
+          weeksReady={weeksReady}
         />
       )}
     </div>

@@ -42,10 +42,10 @@ export const JUMP_DURATION_MS = 800;
 /** A step by button slides like a swipe's settle. */
 export const STEP_DURATION_MS = 300;
 /**
- * The layout time a frame gives a jump target built off screen (ms): more than for a neighbour
+ * The week rows a frame builds of a jump target off screen: more than the one of a neighbour
  * built ahead of need, since the user waits for the slide.
  */
-const JUMP_LAYOUT_SHARE_MS = 10;
+const JUMP_WEEKS_PER_STEP = 3;
 
 export interface CalendarPageDeps {
   axis: AxisInfo;
@@ -361,7 +361,7 @@ export class CalendarPageState {
       queue.pause();
       // The target is built off screen first, in slices, so that the slide starts on a frame that
       // only has to paint it.
-      if (slot.isBehind && (await slot.buildInBackground(JUMP_LAYOUT_SHARE_MS))) {
+      if (slot.isBehind && (await slot.buildInBackground(JUMP_WEEKS_PER_STEP))) {
         await this.nextFrame();
       }
       flight.preparing = false;

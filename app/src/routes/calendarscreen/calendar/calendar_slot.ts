@@ -4,8 +4,9 @@
  * view's next build, which the pager asks for when the slot is on screen or about to be.
  *
  * A build is urgent (rendered before the next frame: the view is on screen or a drag reveals it)
- * or in the background (for a view off screen: rendered as a transition that React cuts into
- * short slices, so that input and frames go on meanwhile).
+ * or in the background (for a view off screen: rendered in steps of a week row or a few, one step
+ * a frame, each a transition that React cuts into short slices, so that input and frames go on
+ * meanwhile).
  */
 import { YearMonthInfo } from '../../../def/calendar_db';
 
@@ -19,8 +20,8 @@ export interface SlotShown {
   readonly month: number;
   /** Changes with every build, so a build always renders anew (also with the same inputs). */
   readonly build: number;
-  /** For a background build: the layout time a frame may give it (ms), when not the default. */
-  readonly layoutShareMs?: number;
+  /** For a background build: the week rows each step renders, when not one. */
+  readonly weeksPerStep?: number;
 }
 
 export class Calendar {
@@ -93,14 +94,14 @@ export class Calendar {
     return this.backgroundListeners.size > 0 && this.committedBuild < this.current.build;
   }
 
-  private nextBuild(layoutShareMs?: number): SlotShown {
+  private nextBuild(weeksPerStep?: number): SlotShown {
     this.dirty = false;
     this.current = {
       built: this.wantedRole !== 'idle',
       year: this.heldMonth.year,
       month: this.heldMonth.month,
       build: this.current.build + 1,
-      layoutShareMs,
+      weeksPerStep,
     };
     return this.current;
   }
@@ -113,11 +114,11 @@ export class Calendar {
 
   /**
    * Builds the view in the background; resolves once that build (or a newer one) is on the page
-   * (true), or at once when no view is mounted to render it (false). `layoutShareMs` is the
-   * layout time a frame may give it, for a build that someone waits for.
+   * (true), or at once when no view is mounted to render it (false). `weeksPerStep` is the week
+   * rows each step renders, for a build that someone waits for.
    */
-  buildInBackground(layoutShareMs?: number): Promise<boolean> {
-    const shown = this.nextBuild(layoutShareMs);
+  buildInBackground(weeksPerStep?: number): Promise<boolean> {
+    const shown = this.nextBuild(weeksPerStep);
     if (this.backgroundListeners.size === 0) {
       this.urgent = shown;
       for (const listener of [...this.listeners]) listener();

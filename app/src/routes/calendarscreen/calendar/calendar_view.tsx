@@ -19,9 +19,18 @@ export interface CalendarViewProps {
   month: number;
   /** Changes with every build the pager asks for. */
   build: number;
+  /** For a build in steps: the week rows of this month rendered so far (else all). */
+  weeksReady?: number;
 }
 
-function CalendarViewBuild({ slotNumber, headerHeight, year, month, build }: CalendarViewProps) {
+function CalendarViewBuild({
+  slotNumber,
+  headerHeight,
+  year,
+  month,
+  build,
+  weeksReady,
+}: CalendarViewProps) {
   const calendar = CalendarManager.instance;
   const [, setLoads] = useState(0);
   const info = calendar.get(year, month);
@@ -59,6 +68,7 @@ function CalendarViewBuild({ slotNumber, headerHeight, year, month, build }: Cal
         year={year}
         month={month}
         reloadRevision={ReloadUiProvider.instance.getSnapshot()}
+        weeksReady={weeksReady}
         onDoubleTap={(index) => void openCalendarDescScreen(calendar.getData(year, month, index))}
       />
     </div>
