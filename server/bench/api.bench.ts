@@ -1,8 +1,9 @@
 /**
  * API benchmark (`npm run bench`): throughput and p99 latency of memolist (an account with 100 memos) and
  * addmemo on SQLite and on PostgreSQL, each against a bare Fastify hello-world route measured in
- * the same rounds (the figures are medians of several rounds). The servers run as child processes;
- * autocannon loads them from this one over loopback. PostgreSQL is a throwaway cluster with fsync on.
+ * the same rounds (the figures are medians of several rounds, after a warm-up of each load). The
+ * servers run as child processes; autocannon loads them from this one over loopback. PostgreSQL is
+ * a throwaway cluster with fsync on.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,6 +20,8 @@ import { startPostgresCluster } from '../src/testing/postgres_cluster';
 import { memo } from '../src/testing/records';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 5);
+/** Each load runs this long before the rounds, unmeasured, so that every server answers warm. */
+const WARMUP_SECONDS = Number(process.env['BENCH_WARMUP_SECONDS'] ?? 2);
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
 const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 32);
 const GOALS = { memolist: 0.5, addmemo: 0.25 };
@@ -41,8 +44,8 @@ const loadTest = autocannon as unknown as (
   options: LoadOptions & { connections: number; duration: number },
 ) => ReturnType<typeof autocannon>;
 
-async function load(options: LoadOptions): Promise<Figure> {
-  const result = await loadTest({ connections: CONNECTIONS, duration: SECONDS, ...options });
+async function load(options: LoadOptions, seconds = SECONDS): Promise<Figure> {
+  const result = await loadTest({ connections: CONNECTIONS, duration: seconds, ...options });
   return {
     requestsPerSecond: result.requests.average,
     p99Ms: result.latency.p99,
@@ -140,6 +143,11 @@ async function measureBackend(name: string, env: Record<string, string>): Promis
         }),
       },
     };
+    // A server that has run for a while has its hot code compiled: the reference and the routes
+    // alike are measured after a warm-up of the same load.
+    if (WARMUP_SECONDS > 0) {
+      for (const options of Object.values(loads)) await load(options, WARMUP_SECONDS);
+    }
     // The machine may be shared: each round measures the reference right before the routes it
     // is compared with, and the figures are the medians of the rounds.
     const rounds: Record<keyof typeof loads, Figure>[] = [];
@@ -165,7 +173,7 @@ async function measureBackend(name: string, env: Record<string, string>): Promis
     };
     process.stdout.write(
       [
-        `${name} (${CONNECTIONS} connections, median of ${ROUNDS} rounds of ${SECONDS} s each)`,
+        `${name} (${CONNECTIONS} connections, median of ${ROUNDS} rounds of ${SECONDS} s each after a ${WARMUP_SECONDS} s warm-up)`,
         row('hello'),
         row('memolist', name === 'SQLite' ? GOALS.memolist : undefined),
         row('addmemo', name === 'SQLite' ? GOALS.addmemo : undefined),
