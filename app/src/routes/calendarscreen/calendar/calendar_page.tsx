@@ -2,15 +2,8 @@
  * The month pager: a vertical pager of three rows (years), each a horizontal pager of three month
  * slots. A horizontal swipe pages months, a vertical one years; "오늘" and "이동" jump with one slide.
  */
-import {
-  memo,
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
 import { InfinityPageView } from '../../../core/infinity_page_view/infinity_page_view';
 import { StepButtons } from '../../../core/widgets/step_buttons';
 import { GlobalValue } from '../../../manager/global_value';
@@ -32,9 +25,11 @@ const CalendarSlot = memo(function CalendarSlot({ slot }: { slot: Calendar }) {
   const [background, setBackground] = useState<BackgroundBuild>();
   useEffect(
     () =>
-      slot.subscribeBackground((next) => {
-        startTransition(() => setBackground({ shown: next, weeks: next.weeksPerStep ?? 1 }));
-      }),
+      slot.subscribeBackground((next) =>
+        slot.scheduleStep(() =>
+          flushSync(() => setBackground({ shown: next, weeks: next.weeksPerStep ?? 1 })),
+        ),
+      ),
     [slot],
   );
   // The newer of the two builds; an urgent build overtakes a background one still rendering.
@@ -47,18 +42,24 @@ const CalendarSlot = memo(function CalendarSlot({ slot }: { slot: Calendar }) {
       slot.markCommitted(shown.build);
       return;
     }
-    // The next rows once the frame that lays out these has begun: one step a frame.
+    // The next rows may come once the frame that lays out these has begun: so a frame holds the
+    // layout of one step at most, and the next step waits for the time the frame leaves.
     const step = shown.weeksPerStep ?? 1;
     const handle = requestAnimationFrame(() =>
-      startTransition(() =>
-        setBackground((current) =>
-          current?.shown.build === shown.build
-            ? { ...current, weeks: current.weeks + step }
-            : current,
+      slot.scheduleStep(() =>
+        flushSync(() =>
+          setBackground((current) =>
+            current?.shown.build === shown.build
+              ? { ...current, weeks: current.weeks + step }
+              : current,
+          ),
         ),
       ),
     );
-    return () => cancelAnimationFrame(handle);
+    return () => {
+      cancelAnimationFrame(handle);
+      slot.cancelStep();
+    };
   }, [slot, shown, weeksReady]);
   return (
     <div className="cp-slot" data-testid="month-slot" data-slot={slot.slotNumber}>

@@ -97,6 +97,7 @@ async function harness(today = new Date(2024, 4, 15, 10)): Promise<Harness> {
     calendar,
     now: () => today,
     queue: new IdleRenderQueue(idle),
+    steps: new IdleRenderQueue(idle),
     frames,
   });
   bindPager(state.yearController, state.onYearPageChanged, state.onScrollEnd);

@@ -54,6 +54,8 @@ export interface CalendarPageDeps {
   calendar: CalendarManager;
   now: Clock;
   queue: IdleRenderQueue;
+  /** The steps of the background builds (a few week rows each). */
+  steps: IdleRenderQueue;
   frames?: FrameSource;
 }
 
@@ -65,6 +67,7 @@ export function defaultCalendarPageDeps(): CalendarPageDeps {
     calendar: CalendarManager.instance,
     now: currentTime,
     queue: new IdleRenderQueue(),
+    steps: new IdleRenderQueue(),
   };
 }
 
@@ -156,6 +159,7 @@ export class CalendarPageState {
     this.disposed = false;
     this.deps.axis.copyFrom(this.position);
     this.deps.queue.resume();
+    this.deps.steps.resume();
     // The selection starts on the month shown (brought inside the data's ends if the clock is not).
     const { year, month } = this.currentMonth;
     if (selectedDay.year !== year || selectedDay.month !== month) {
@@ -183,6 +187,7 @@ export class CalendarPageState {
       stopSelected();
       stopReload();
       this.deps.queue.dispose();
+      this.deps.steps.dispose();
     };
   }
 
@@ -207,6 +212,7 @@ export class CalendarPageState {
   /** A finger started to drag a pager: the neighbour it drags in must show its month now. */
   onDragStart = (pager: 'year' | 'month', towards: 1 | -1): void => {
     this.deps.queue.pause();
+    this.deps.steps.pause();
     const flight = this.flight;
     if (flight?.preparing && !flight.abandoned) {
       // The finger comes first: the neighbours go back to their months and the jump gives way.
@@ -255,6 +261,7 @@ export class CalendarPageState {
 
   /** A drag or slide ended. */
   onScrollEnd = (): void => {
+    this.deps.steps.resume();
     if (!this.flight) this.deps.queue.resume();
   };
 
@@ -416,6 +423,7 @@ export class CalendarPageState {
           entry.slotNumber,
           this.headerHeight,
           entry.month,
+          this.deps.steps,
         );
       }
       this.table = rows as Calendar[][];

@@ -4,11 +4,38 @@
  * view's next build, which the pager asks for when the slot is on screen or about to be.
  *
  * A build is urgent (rendered before the next frame: the view is on screen or a drag reveals it)
- * or in the background (for a view off screen: rendered in steps of a week row or a few, one step
- * a frame, each a transition that React cuts into short slices, so that input and frames go on
- * meanwhile).
+ * or in the background (for a view off screen: rendered in steps of a week row or a few, at most
+ * one step a frame, each in idle time, so that input and frames go on meanwhile).
  */
 import { YearMonthInfo } from '../../../def/calendar_db';
+
+/** Runs the steps of background builds in idle time (the pager's step queue). */
+export interface StepQueue {
+  schedule(key: string, task: () => unknown): void;
+  cancel(key: string): void;
+}
+
+/** Without a step queue (no pager around the slot), a step runs in the next frame. */
+const frameSteps: StepQueue = (() => {
+  const handles = new Map<string, number>();
+  return {
+    schedule(key, task) {
+      this.cancel(key);
+      handles.set(
+        key,
+        requestAnimationFrame(() => {
+          handles.delete(key);
+          task();
+        }),
+      );
+    },
+    cancel(key) {
+      const handle = handles.get(key);
+      if (handle !== undefined) cancelAnimationFrame(handle);
+      handles.delete(key);
+    },
+  };
+})();
 
 export type SlotRole = 'current' | 'neighbour' | 'idle';
 
@@ -41,6 +68,7 @@ export class Calendar {
     readonly slotNumber: number,
     readonly headerHeight: number,
     month: YearMonthInfo,
+    private readonly steps: StepQueue = frameSteps,
   ) {
     this.heldMonth = new YearMonthInfo(month.year, month.month);
     this.current = { built: false, year: month.year, month: month.month, build: 0 };
@@ -108,6 +136,7 @@ export class Calendar {
 
   /** Builds the view from the slot's month and role now (an idle slot drops its view). */
   buildView(): void {
+    this.cancelStep();
     this.urgent = this.nextBuild();
     for (const listener of [...this.listeners]) listener();
   }
@@ -129,6 +158,19 @@ export class Calendar {
     );
     for (const listener of [...this.backgroundListeners]) listener(shown);
     return committed;
+  }
+
+  /** For the view: runs the next step of a background build when the page has time for it. */
+  scheduleStep(step: () => void): void {
+    this.steps.schedule(this.stepKey, step);
+  }
+
+  cancelStep(): void {
+    this.steps.cancel(this.stepKey);
+  }
+
+  private get stepKey(): string {
+    return `step-${this.slotNumber}`;
   }
 
   /** The view put this build on the page. */
