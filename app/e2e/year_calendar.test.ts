@@ -99,6 +99,18 @@ describe('year calendar pages', () => {
     await year.drawn(2023, 1);
   });
 
+  it('draws the whole year at once when a drag brings it in while it is still being drawn', async () => {
+    const { year } = await yearCalendarOn('2024-05-15T10:00:00+09:00');
+    // The settle hands the page beyond 2025 the year 2026, which it draws a month a frame.
+    await year.swipe('next');
+    const release = await year.beginDragNext();
+    expect(await year.drawnMonthCount(2026)).toBe(12);
+    await release();
+    expect(await year.title.textContent()).toBe('2026 년도 달력');
+    // 1 December 2026 is a Tuesday.
+    expect((await year.dayTexts(2026, 12)).slice(0, 3)).toEqual(['29', '30', '1']);
+  });
+
   it('wraps from 2100 to 1900 and back at both ends', async () => {
     const { year } = await yearCalendarOn('2024-05-15T10:00:00+09:00');
     await year.pickYear(2100);

@@ -127,6 +127,33 @@ export class YearCalendarScreenPage extends LayerScreen {
     await this.waitSettled();
   }
 
+  /**
+   * A finger put down on the pager and moved past the slop towards the next year; resolves when
+   * the move was handled, with the rest of the swipe (which waits for the settle).
+   */
+  async beginDragNext(): Promise<() => Promise<void>> {
+    const cdp = (this.cdp ??= await this.page.context().newCDPSession(this.page));
+    const box = await this.pager.boundingBox();
+    if (!box) throw new Error('the year pager is not visible');
+    const y = box.y + box.height / 2;
+    const at = (share: number) => [{ x: box.x + box.width * share, y }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.85) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(0.75) });
+    return async () => {
+      for (const share of [0.55, 0.35, 0.15])
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(share) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await this.waitSettled();
+    };
+  }
+
+  /** How many of the year's mini-months have their days drawn (on any page). */
+  drawnMonthCount(year: number): Promise<number> {
+    return this.pager
+      .locator(`[data-testid="year-page"][data-year="${year}"] .ycv-grid [data-month][data-drawn]`)
+      .count();
+  }
+
   /** Quick flicks in a row across the pager, `gapMs` apart, towards the next years. */
   async flickNext(count: number, gapMs: number): Promise<void> {
     this.cdp ??= await this.page.context().newCDPSession(this.page);

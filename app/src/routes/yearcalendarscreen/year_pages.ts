@@ -44,6 +44,11 @@ export function neighbourYears(page: number, year: number): [YearIndexData, Year
   ];
 }
 
+/** The page beside `page` in the direction a drag or a slide goes (+1 the next year's). */
+export function pageTowards(page: number, towards: 1 | -1): number {
+  return pageAt(page + towards);
+}
+
 /** A one-page slide towards a year: the page that takes the year, and the direction. */
 export interface YearMove {
   index: number;

@@ -23,6 +23,7 @@ import {
   INITIAL_YEAR_PAGE,
   LAST_YEAR,
   neighbourYears,
+  pageTowards,
   startingYears,
   YEAR_PAGE_COUNT,
   yearMove,
@@ -70,7 +71,16 @@ export class YearCalendarScreenState {
   /** One page on or back, as a swipe would go (for whoever cannot swipe). */
   step(step: 1 | -1): void {
     if (this.controller.isMoving) return;
+    this.onDragStart(step);
     void this.controller.animateToPage(this.controller.page + step, STEP_DURATION_MS);
+  }
+
+  /**
+   * A drag (or a step) starts towards a page, which may still be drawing its year month by month
+   * after the last settle: it is drawn in full at once, since it comes into view now.
+   */
+  onDragStart(towards: 1 | -1): void {
+    this.views[pageTowards(this.controller.page, towards)]?.rush();
   }
 
   private setYearMap(index: number, year: number): void {
@@ -97,6 +107,7 @@ export function YearCalendarScreen({ year }: { year: number }) {
           controller={state.controller}
           itemBuilder={(page) => <YearCalendarViewWidget view={state.views[page]!} />}
           onPageChanged={(page) => state.onPageChanged(page)}
+          onDragStart={(towards) => state.onDragStart(towards)}
           testId="year-calendar-pager"
         />
         <StepButtons

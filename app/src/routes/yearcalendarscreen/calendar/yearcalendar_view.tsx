@@ -5,6 +5,7 @@
  * coloured by class, so a page is cheap to draw again when the pager hands it another year.
  */
 import { memo, startTransition, useEffect, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { SizeConfig } from '../../../core/sizeconfig/sizeconfig';
 import { CustomWidgets } from '../../../core/widgets/customwidgets';
 import { roleCss } from '../../../core/widgets/text_css';
@@ -35,8 +36,13 @@ const MONTHS_PER_FRAME = 1;
 /** Months read from the database before the reading lets frames through. */
 const MONTHS_PER_READ = 3;
 
-/** A page of the pager and the year it shows; `setYear` tells the page to show another. */
+/**
+ * A page of the pager and the year it shows; `setYear` tells the page to show another, `rush` to
+ * draw it in full now.
+ */
 export class YearCalendarView {
+  private readonly rushListeners = new Set<() => void>();
+
   constructor(
     readonly pageIndex: number,
     public year: number,
@@ -47,6 +53,18 @@ export class YearCalendarView {
     this.year = year;
     EventStream.instance.trigger(EventType.YearCalPageLoadReq, { index: this.pageIndex, year });
   }
+
+  /** The page comes into view: what is left of its year is drawn at once, not a month a frame. */
+  rush(): void {
+    for (const listener of this.rushListeners) listener();
+  }
+
+  readonly subscribeRush = (listener: () => void): (() => void) => {
+    this.rushListeners.add(listener);
+    return () => {
+      this.rushListeners.delete(listener);
+    };
+  };
 }
 
 export function isYearIndexData(value: unknown): value is YearIndexData {
@@ -176,11 +194,12 @@ const MiniMonth = memo(function MiniMonth(props: MiniMonthProps) {
 /**
  * How many months of the year are drawn: one at first, then one more every frame, so that no
  * frame has to lay out a whole year (most of the cost is laying out the 504 day numbers). Each
- * step renders as a transition, which React cuts into slices that leave frames through.
+ * step renders as a transition, which React cuts into slices that leave frames through. A rushed
+ * year is drawn in full.
  */
-function useDrawnMonths(year: number): number {
+function useDrawnMonths(year: number, rushed: boolean): number {
   const [drawn, setDrawn] = useState({ year, count: MONTHS_PER_FRAME });
-  const count = drawn.year === year ? drawn.count : MONTHS_PER_FRAME;
+  const count = rushed ? MONTHS.length : drawn.year === year ? drawn.count : MONTHS_PER_FRAME;
   useEffect(() => {
     if (count >= MONTHS.length) return;
     const frame = requestAnimationFrame(() =>
@@ -193,9 +212,15 @@ function useDrawnMonths(year: number): number {
   return count;
 }
 
-function YearPage({ year, months }: { year: number; months: CalDbInfo[] }) {
+interface YearPageProps {
+  year: number;
+  months: CalDbInfo[];
+  rushed: boolean;
+}
+
+function YearPage({ year, months, rushed }: YearPageProps) {
   const { width, height } = GlobalMemoryValue.instance.contentSize;
-  const drawn = useDrawnMonths(year);
+  const drawn = useDrawnMonths(year, rushed);
   const colors = miniDayColors();
   const style = {
     ...roleCss(FONT_TYPE.YearCalendarDay),
@@ -233,6 +258,8 @@ function YearPage({ year, months }: { year: number; months: CalDbInfo[] }) {
 
 export function YearCalendarViewWidget({ view }: { view: YearCalendarView }) {
   const [year, setYear] = useState(view.year);
+  // The year a drag or a step rushed: drawn in full at once (urgently, with the year it shows).
+  const [rushedYear, setRushedYear] = useState<number>();
   useBusListener(`year_calendar_view_state_${view.pageIndex}`, (type, arg) => {
     if (
       type === EventType.YearCalPageLoadReq &&
@@ -241,9 +268,23 @@ export function YearCalendarViewWidget({ view }: { view: YearCalendarView }) {
     ) {
       // A page that takes another year is off screen (or about to slide in): it may take frames.
       const year = arg.year;
-      startTransition(() => setYear(year));
+      startTransition(() => {
+        setYear(year);
+        setRushedYear(undefined);
+      });
     }
   });
+  useEffect(
+    () =>
+      view.subscribeRush(() => {
+        // In the frame the drag first moves the page, not a task later.
+        flushSync(() => {
+          setYear(view.year);
+          setRushedYear(view.year);
+        });
+      }),
+    [view],
+  );
   const months = useYearMonths(year);
   return (
     <div
@@ -253,7 +294,7 @@ export function YearCalendarViewWidget({ view }: { view: YearCalendarView }) {
       data-testid="year-page"
     >
       {months ? (
-        <YearPage year={year} months={months} />
+        <YearPage year={year} months={months} rushed={rushedYear === year} />
       ) : (
         <div className="ycv-loading">{CustomWidgets.spin()}</div>
       )}
