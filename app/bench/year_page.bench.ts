@@ -273,6 +273,85 @@ async function handWrittenYears(page: Page, rounds: number): Promise<number[][]>
   }, rounds);
 }
 
+interface AtRestSample {
+  /** Months of the year brought in that were drawn when the finger went down. */
+  drawnAtTouch: number;
+  /** … and in the first frame after the drag started. */
+  drawnAtDrag: number;
+  /** Every frame from the touch until the pager came to rest again. */
+  frames: number[];
+}
+
+/**
+ * A swipe that starts as soon as the one before came to rest, while the page it brings in is
+ * still drawing the year the settle handed it: how much of that year the drag's first frame
+ * shows, and the frames of the drag and its settle.
+ */
+async function swipeAtRest(page: Page, cdp: CDPSession): Promise<AtRestSample> {
+  const current = await shownYear(page);
+  const box = await page.getByTestId('year-calendar-pager').boundingBox();
+  if (!box) throw new Error('no year pager');
+  const y = box.y + box.height / 2;
+  const right = { x: box.x + box.width * 0.85, y };
+  const left = { x: box.x + box.width * 0.15, y };
+  await swipe(cdp, right, left);
+  await page.waitForFunction(
+    (year) =>
+      document
+        .querySelector(
+          '[data-testid="year-calendar-screen"] [data-testid="appbar"] .cw-stroke-fill',
+        )
+        ?.textContent?.startsWith(`${year} `) === true,
+    current + 1,
+  );
+  await page.evaluate((year) => {
+    const drawn = () =>
+      document.querySelectorAll(
+        `[data-testid="year-page"][data-year="${year}"] .ycv-grid [data-month][data-drawn]`,
+      ).length;
+    const bench = {
+      drawnAtTouch: Number.NaN,
+      drawnAtDrag: Number.NaN,
+      frames: [] as number[],
+      moved: false,
+      done: false,
+    };
+    (window as unknown as { __atRest: typeof bench }).__atRest = bench;
+    window.addEventListener('touchstart', () => (bench.drawnAtTouch = drawn()), {
+      once: true,
+      capture: true,
+    });
+    window.addEventListener('touchmove', () => (bench.moved = true), {
+      once: true,
+      capture: true,
+    });
+    let last = Number.NaN;
+    const frame = (time: number) => {
+      if (!Number.isNaN(bench.drawnAtTouch)) {
+        if (!Number.isNaN(last)) bench.frames.push(time - last);
+        last = time;
+        if (bench.moved && Number.isNaN(bench.drawnAtDrag)) bench.drawnAtDrag = drawn();
+      }
+      const shown = document.querySelector(
+        '[data-testid="year-calendar-screen"] [data-testid="appbar"] .cw-stroke-fill',
+      )?.textContent;
+      if (shown?.startsWith(`${year} `)) bench.done = true;
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, current + 2);
+  await swipe(cdp, right, left);
+  await page.waitForFunction(
+    () => (window as unknown as { __atRest?: { done: boolean } }).__atRest?.done === true,
+  );
+  await waitSettled(page);
+  return page.evaluate(() => {
+    const { drawnAtTouch, drawnAtDrag, frames } = (window as unknown as { __atRest: AtRestSample })
+      .__atRest;
+    return { drawnAtTouch, drawnAtDrag, frames };
+  });
+}
+
 async function run(page: Page, cdp: CDPSession, label: string, startYear: number) {
   // Forward: every settle gives a page a year never loaded before.
   const uncached: Sample[] = [];
@@ -280,6 +359,8 @@ async function run(page: Page, cdp: CDPSession, label: string, startYear: number
   // Back over the same years: every month is in the cache.
   const cached: Sample[] = [];
   for (let i = 0; i < SWIPES - 2; i++) cached.push(await swipeYear(page, cdp, -1));
+  const atRest: AtRestSample[] = [];
+  for (let i = 0; i < SWIPES / 2; i++) atRest.push(await swipeAtRest(page, cdp));
   const jumps: Sample[] = [];
   for (const year of [startYear + 40, startYear + 55]) jumps.push(await jumpTo(page, year));
   const hand = await handWrittenYears(page, SWIPES);
@@ -290,6 +371,12 @@ async function run(page: Page, cdp: CDPSession, label: string, startYear: number
   console.log(`  ${summary('swipe, new neighbour uncached', uncached)}`);
   console.log(`  ${summary('swipe, new neighbour cached', cached)}`);
   console.log(`  ${summary('jump to an uncached year', jumps)}`);
+  console.log(
+    `  swipe started at the rest, the page it brings in still drawing (${atRest.length}): ` +
+      `months drawn at the touch median ${median(atRest.map((s) => s.drawnAtTouch))} of 12, ` +
+      `in the drag's first frame ${atRest.map((s) => s.drawnAtDrag).join(', ')}; ` +
+      frameFigures(atRest.map((s) => s.frames)),
+  );
   console.log(
     `  frames from the release until the cached neighbour year is painted: app ` +
       `${frameFigures(cached.map((sample) => sample.frames))}`,
