@@ -106,7 +106,7 @@ describe('year calendar pages', () => {
     const release = await year.beginDragNext();
     expect(await year.drawnMonthCount(2026)).toBe(12);
     await release();
-    expect(await year.title.textContent()).toBe('2026 년도 달력');
+    await expect.poll(() => year.title.textContent()).toBe('2026 년도 달력');
     // 1 December 2026 is a Tuesday.
     expect((await year.dayTexts(2026, 12)).slice(0, 3)).toEqual(['29', '30', '1']);
   });
