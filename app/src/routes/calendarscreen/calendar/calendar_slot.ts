@@ -15,28 +15,6 @@ export interface StepQueue {
   cancel(key: string): void;
 }
 
-/** Without a step queue (no pager around the slot), a step runs in the next frame. */
-const frameSteps: StepQueue = (() => {
-  const handles = new Map<string, number>();
-  return {
-    schedule(key, task) {
-      this.cancel(key);
-      handles.set(
-        key,
-        requestAnimationFrame(() => {
-          handles.delete(key);
-          task();
-        }),
-      );
-    },
-    cancel(key) {
-      const handle = handles.get(key);
-      if (handle !== undefined) cancelAnimationFrame(handle);
-      handles.delete(key);
-    },
-  };
-})();
-
 export type SlotRole = 'current' | 'neighbour' | 'idle';
 
 /** What the slot's month view is built from; a view rebuilds when any of it changes. */
@@ -68,7 +46,7 @@ export class Calendar {
     readonly slotNumber: number,
     readonly headerHeight: number,
     month: YearMonthInfo,
-    private readonly steps: StepQueue = frameSteps,
+    private readonly steps: StepQueue,
   ) {
     this.heldMonth = new YearMonthInfo(month.year, month.month);
     this.current = { built: false, year: month.year, month: month.month, build: 0 };
