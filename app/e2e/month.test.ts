@@ -1,6 +1,7 @@
 /**
  * The month pager, header and grid in a phone browser, driven by real touch through CDP against the
- * real server and the real calendar data, with the clock fixed on 15 May 2024 in Seoul.
+ * real server and the real calendar data, with the date set to 15 May 2024 in Seoul. The browser
+ * keeps its own timers, frames and idle periods: the pager prepares its neighbours in idle time.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
@@ -29,6 +30,7 @@ async function monthPager(setup: PhoneSetup = {}): Promise<MonthPager> {
   const { context, page } = await phones.open({
     viewport: setup.viewport ?? PHONE,
     now: NOW,
+    dateOnly: true,
   });
   page.on('pageerror', (error) => console.log('[page error]', error.message));
   await installCalendarData(page, baseURL);
@@ -106,7 +108,7 @@ describe('paging by touch', () => {
     ];
     for (const [direction, around] of steps) {
       await pager.swipe(direction);
-      await expect.poll(() => pager.around()).toEqual(around);
+      await expect.poll(() => pager.around(), { timeout: 10_000 }).toEqual(around);
     }
     // No swipe counted as a tap on the tile it started on.
     expect((await pager.backgrounds()).filter((color) => color === PALE_BLUE)).toEqual([]);
