@@ -191,11 +191,18 @@ interface SwipeFigures {
   drag: number[];
   prepare: number[];
   settleToPainted: number[];
+  /** From the settle to the last change of a neighbour view: the four are ready for a swipe. */
+  settleToNeighbours: number[];
 }
 
 /** Swipes left `count` times, each followed by two seconds of quiet for the neighbours. */
 async function measureSwipes(page: Page, cdp: CDPSession, count: number): Promise<SwipeFigures> {
-  const figures: SwipeFigures = { drag: [], prepare: [], settleToPainted: [] };
+  const figures: SwipeFigures = {
+    drag: [],
+    prepare: [],
+    settleToPainted: [],
+    settleToNeighbours: [],
+  };
   for (let i = 0; i < count; i++) {
     await recorded(page);
     const start = await pageTime(page);
@@ -216,6 +223,11 @@ async function measureSwipes(page: Page, cdp: CDPSession, count: number): Promis
       .map((paint) => paint.time)
       .at(-1);
     figures.settleToPainted.push((painted ?? rest.time) - rest.time);
+    const neighbours = data.paints
+      .filter((paint) => paint.month !== rest.month && paint.time >= rest.time)
+      .map((paint) => paint.time)
+      .at(-1);
+    figures.settleToNeighbours.push((neighbours ?? rest.time) - rest.time);
   }
   return figures;
 }
@@ -707,6 +719,10 @@ async function main(): Promise<void> {
       `1× settle → new month fully painted: median ${ms(quantile(normal.settleToPainted, 0.5))}, ` +
         `max ${ms(Math.max(...normal.settleToPainted))}`,
     );
+    console.log(
+      `1× settle → the four neighbours painted: median ${ms(quantile(normal.settleToNeighbours, 0.5))}, ` +
+        `max ${ms(Math.max(...normal.settleToNeighbours))}`,
+    );
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const slow = await measureSwipes(page, cdp, SWIPES);
@@ -715,6 +731,10 @@ async function main(): Promise<void> {
     console.log(
       `4× settle → new month fully painted: median ${ms(quantile(slow.settleToPainted, 0.5))}, ` +
         `max ${ms(Math.max(...slow.settleToPainted))}`,
+    );
+    console.log(
+      `4× settle → the four neighbours painted: median ${ms(quantile(slow.settleToNeighbours, 0.5))}, ` +
+        `max ${ms(Math.max(...slow.settleToNeighbours))}`,
     );
 
     for (const [rate, figures] of [
