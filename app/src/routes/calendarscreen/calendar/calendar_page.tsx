@@ -2,7 +2,15 @@
  * The month pager: a vertical pager of three rows (years), each a horizontal pager of three month
  * slots. A horizontal swipe pages months, a vertical one years; "오늘" and "이동" jump with one slide.
  */
-import { memo, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { InfinityPageView } from '../../../core/infinity_page_view/infinity_page_view';
 import { StepButtons } from '../../../core/widgets/step_buttons';
@@ -20,15 +28,34 @@ interface BackgroundBuild {
   weeks: number;
 }
 
+/**
+ * Script time a step may take (ms): its layout in the next frame takes about twice that. A fast
+ * phone so builds two rows a step, a slow one one.
+ */
+const STEP_SCRIPT_MS = 3;
+const MAX_WEEKS_PER_STEP = 2;
+
+/** Runs a step and returns its script time per week row it rendered (ms). */
+function timedStep(rows: number, step: () => void): number {
+  const start = performance.now();
+  step();
+  return (performance.now() - start) / rows;
+}
+
 const CalendarSlot = memo(function CalendarSlot({ slot }: { slot: Calendar }) {
   const urgent = useSyncExternalStore(slot.subscribe, slot.getShown, slot.getShown);
   const [background, setBackground] = useState<BackgroundBuild>();
+  /** The script time per row of the last step (ms); none yet: a step of one row. */
+  const rowMs = useRef(Number.POSITIVE_INFINITY);
   useEffect(
     () =>
       slot.subscribeBackground((next) =>
-        slot.scheduleStep(() =>
-          flushSync(() => setBackground({ shown: next, weeks: next.weeksPerStep ?? 1 })),
-        ),
+        slot.scheduleStep(() => {
+          const weeks = next.weeksPerStep ?? 1;
+          rowMs.current = timedStep(weeks, () =>
+            flushSync(() => setBackground({ shown: next, weeks })),
+          );
+        }),
       ),
     [slot],
   );
@@ -44,17 +71,21 @@ const CalendarSlot = memo(function CalendarSlot({ slot }: { slot: Calendar }) {
     }
     // The next rows may come once the frame that lays out these has begun: so a frame holds the
     // layout of one step at most, and the next step waits for the time the frame leaves.
-    const step = shown.weeksPerStep ?? 1;
+    const step =
+      shown.weeksPerStep ??
+      Math.max(1, Math.min(MAX_WEEKS_PER_STEP, Math.floor(STEP_SCRIPT_MS / rowMs.current)));
     const handle = requestAnimationFrame(() =>
-      slot.scheduleStep(() =>
-        flushSync(() =>
-          setBackground((current) =>
-            current?.shown.build === shown.build
-              ? { ...current, weeks: current.weeks + step }
-              : current,
+      slot.scheduleStep(() => {
+        rowMs.current = timedStep(step, () =>
+          flushSync(() =>
+            setBackground((current) =>
+              current?.shown.build === shown.build
+                ? { ...current, weeks: current.weeks + step }
+                : current,
+            ),
           ),
-        ),
-      ),
+        );
+      }),
     );
     return () => {
       cancelAnimationFrame(handle);
