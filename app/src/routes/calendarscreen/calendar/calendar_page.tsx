@@ -29,8 +29,8 @@ interface BackgroundBuild {
 }
 
 /**
- * Script time a step may take (ms): its layout in the next frame takes about twice that. A fast
- * phone so builds two rows a step, a slow one one.
+ * Script time a step may take (ms): its layout in the next frame takes about twice that. So a fast
+ * phone builds two rows a step, a slow one a single row.
  */
 const STEP_SCRIPT_MS = 3;
 const MAX_WEEKS_PER_STEP = 2;
