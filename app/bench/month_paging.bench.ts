@@ -20,6 +20,7 @@ import {
   swipe,
   type Point,
 } from '../e2e/support/browser';
+import { quantile } from './bench_server';
 
 const REPO = resolve(import.meta.dirname, '../..');
 const WORK = join(REPO, '.tmp', 'bench', 'month_paging');
@@ -59,11 +60,6 @@ function prepare(): void {
   }
 }
 
-const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
-function quantile(values: readonly number[], q: number): number {
-  const ordered = sorted(values);
-  return ordered[Math.min(ordered.length - 1, Math.floor(q * ordered.length))] ?? Number.NaN;
-}
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /** Installs the in-page recorder: every frame's time, and when the month on screen changes. */

@@ -12,7 +12,7 @@ import { RecordListScreenPage } from '../e2e/pages/record_list_screen';
 import { DEV_ACCOUNT, passSignInGate } from '../e2e/pages/sign_in';
 import { ApiClient } from '../e2e/support/api_client';
 import { installCalendarData, launchBrowser, openPhone } from '../e2e/support/browser';
-import { startBenchServer } from './bench_server';
+import { quantile, startBenchServer } from './bench_server';
 
 const MEMOS = 200;
 const BUDGET_FRAME_MS = 16.7;
@@ -24,11 +24,6 @@ async function startServer() {
     settings: { RATE_LIMIT_PER_ADDRESS: '100000', RATE_LIMIT_PER_ACCOUNT: '100000' },
   });
   return { ...server, apiURL: new URL('/cal/api/calendar/api_v2.php', server.baseURL).href };
-}
-
-function quantile(values: readonly number[], q: number): number {
-  const ordered = [...values].sort((a, b) => a - b);
-  return ordered[Math.min(ordered.length - 1, Math.floor(q * ordered.length))] ?? Number.NaN;
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;

@@ -13,7 +13,7 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { installCalendarData, launchBrowser, openPhone, swipe } from '../e2e/support/browser';
-import { startBenchServer, type BenchServer } from './bench_server';
+import { quantile, startBenchServer, type BenchServer } from './bench_server';
 
 const SWIPES = 8;
 
@@ -31,11 +31,6 @@ interface Sample {
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-
-function quantile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? Number.NaN;
-}
 
 const median = (values: readonly number[]) => quantile(values, 0.5);
 
